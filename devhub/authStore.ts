@@ -1,0 +1,93 @@
+import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export interface AccountUser {
+  id: string;
+  email: string;
+  full_name: string;
+  company_name: string;
+}
+
+interface StoredUser extends AccountUser {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+export type RegisterResult =
+  { ok: true; user: AccountUser } | { ok: false; reason: 'exists' | 'invalid'; detail: string };
+
+export type LoginResult = { ok: true; token: string; user: AccountUser } | { ok: false };
+
+// Cheap scrypt: this is a local hub, but a password is still never kept in the clear.
+const SCRYPT = { N: 1024, r: 8, p: 1 };
+
+function hashPassword(password: string, salt: Buffer): Buffer {
+  return scryptSync(password, salt, 32, SCRYPT);
+}
+
+function publicUser(user: StoredUser): AccountUser {
+  return {
+    id: user.id,
+    email: user.email,
+    full_name: user.full_name,
+    company_name: user.company_name,
+  };
+}
+
+/** In-memory accounts and bearer tokens; one fresh token per login. */
+export class AuthStore {
+  private readonly users = new Map<string, StoredUser>();
+  private readonly tokens = new Map<string, string>();
+
+  register(input: {
+    email: unknown;
+    password: unknown;
+    full_name?: unknown;
+    company_name?: unknown;
+  }): RegisterResult {
+    const email = typeof input.email === 'string' ? input.email.trim().toLowerCase() : '';
+    const password = typeof input.password === 'string' ? input.password : '';
+    if (!/^[^\s@]+@[^\s@]+$/.test(email) || password.length === 0) {
+      return { ok: false, reason: 'invalid', detail: 'Adresse e-mail et mot de passe requis.' };
+    }
+    if (this.users.has(email)) {
+      return { ok: false, reason: 'exists', detail: 'User already exists' };
+    }
+    const salt = randomBytes(16);
+    const user: StoredUser = {
+      id: randomUUID(),
+      email,
+      full_name: typeof input.full_name === 'string' && input.full_name ? input.full_name : '',
+      company_name: typeof input.company_name === 'string' ? input.company_name : '',
+      salt,
+      hash: hashPassword(password, salt),
+    };
+    this.users.set(email, user);
+    return { ok: true, user: publicUser(user) };
+  }
+
+  login(emailInput: unknown, passwordInput: unknown): LoginResult {
+    const email = typeof emailInput === 'string' ? emailInput.trim().toLowerCase() : '';
+    const password = typeof passwordInput === 'string' ? passwordInput : '';
+    const user = this.users.get(email);
+    if (!user) return { ok: false };
+    if (!timingSafeEqual(hashPassword(password, user.salt), user.hash)) return { ok: false };
+    const token = randomBytes(24).toString('base64url');
+    this.tokens.set(token, email);
+    return { ok: true, token, user: publicUser(user) };
+  }
+
+  /** The account behind an "Authorization: Bearer …" header, or null. */
+  userForAuthorization(header: string | string[] | undefined): AccountUser | null {
+    const value = Array.isArray(header) ? header[0] : header;
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(value ?? '');
+    if (!match) return null;
+    const email = this.tokens.get(match[1]);
+    const user = email === undefined ? undefined : this.users.get(email);
+    return user ? publicUser(user) : null;
+  }
+
+  clear(): void {
+    this.users.clear();
+    this.tokens.clear();
+  }
+}

@@ -1,0 +1,50 @@
+import type { IncomingHttpHeaders } from 'node:http';
+import { isJsonObject, type JsonValue } from './types';
+
+const SECRET_QUERY = /([?&](?:token|access_token|api_key|apikey|key)=)[^&#]*/gi;
+
+/** A request target as it may be logged: secret query values become "***". */
+export function maskUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1***');
+}
+
+const SECRET_HEADERS = new Set(['x-api-key', 'cookie', 'set-cookie', 'proxy-authorization']);
+
+export function maskHeaders(headers: IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, raw] of Object.entries(headers)) {
+    if (raw === undefined) continue;
+    const value = Array.isArray(raw) ? raw.join(', ') : raw;
+    const lower = name.toLowerCase();
+    if (lower === 'authorization') {
+      // Keep the scheme so tests can see a bearer was sent, never the token.
+      const scheme = /^\s*(\S+)\s+\S/.exec(value);
+      out[lower] = scheme ? `${scheme[1]} ***` : '***';
+    } else if (SECRET_HEADERS.has(lower)) {
+      out[lower] = '***';
+    } else {
+      out[lower] = value;
+    }
+  }
+  return out;
+}
+
+const SECRET_MEMBERS = new Set(['password', 'new_password', 'access_token', 'token', 'api_key']);
+const AUDIO_MEMBERS = new Set(['audio', 'audio_data']);
+
+/**
+ * A request body as it may be kept in the request log: secrets masked, audio
+ * clips replaced by their length in characters.
+ */
+export function sanitizeBody(body: JsonValue | undefined): JsonValue | undefined {
+  if (body === undefined) return undefined;
+  if (Array.isArray(body)) return body.map((item) => sanitizeBody(item) ?? null);
+  if (!isJsonObject(body)) return body;
+  const out: Record<string, JsonValue> = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (SECRET_MEMBERS.has(name)) out[name] = '***';
+    else if (AUDIO_MEMBERS.has(name) && typeof value === 'string') out[name] = value.length;
+    else out[name] = sanitizeBody(value) ?? null;
+  }
+  return out;
+}

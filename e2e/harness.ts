@@ -1,0 +1,47 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../scripts/findChromium';
+
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8081';
+export const HUB_URL = process.env.E2E_HUB_URL ?? 'http://127.0.0.1:18787';
+const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+
+export async function launch(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(extraArgs) });
+}
+
+export async function openApp(
+  browser: Browser,
+  route = '/',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+  });
+  const page = await context.newPage();
+  await page.goto(APP_URL + route);
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Talks to devhub's loopback admin endpoint. */
+export async function hubAdmin(method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(HUB_URL + route, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`devhub admin ${method} ${route}: ${res.status}`);
+  const text = await res.text();
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+export const resetHub = () => hubAdmin('POST', '/__admin/reset');

@@ -1,0 +1,51 @@
+// Builds the web app against a devhub on a fixed port, serves it, then runs
+// every e2e/*.e2e.ts file with node's test runner.
+import { spawn, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { startDevhub } from '../devhub/server';
+import { startStaticServer } from '../scripts/staticServer';
+
+const root = path.resolve(__dirname, '..');
+const hubPort = Number(process.env.E2E_HUB_PORT ?? 18787);
+const outDir = path.join(root, 'dist-e2e');
+
+async function main(): Promise<number> {
+  const hubUrl = `http://127.0.0.1:${hubPort}`;
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    const build = spawnSync('bash', ['scripts/build-web.sh'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, OUT_DIR: 'dist-e2e', PUBLIC_API_URL: hubUrl },
+    });
+    if (build.status !== 0) return build.status ?? 1;
+  }
+  const hub = await startDevhub({ port: hubPort, log: () => undefined });
+  const web = await startStaticServer(outDir);
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .map((f) => path.join('e2e', f));
+  try {
+    const code = await new Promise<number>((resolve) => {
+      const child = spawn('npx', ['tsx', '--test', '--test-concurrency=1', ...files], {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_APP_URL: web.url, E2E_HUB_URL: hubUrl },
+      });
+      child.on('exit', (c) => resolve(c ?? 1));
+    });
+    return code;
+  } finally {
+    await web.close();
+    await hub.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error('[e2e]', error);
+    process.exit(1);
+  },
+);

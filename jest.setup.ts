@@ -1,0 +1,11 @@
+// Each test starts with an in-memory crash reporter so nothing leaves the process.
+import { setCrashReporter } from './src/platform/crash';
+
+// The jest-expo preset swaps in Expo's fetch, which cannot reach a real server under
+// Node; it keeps Node's own as `originalfetch`. Integration tests talk to real servers.
+const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
+
+beforeEach(() => {
+  setCrashReporter(null);
+});

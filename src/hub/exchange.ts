@@ -1,0 +1,276 @@
+import { API_CONFIG, getTimeout } from '../config/apiConfig';
+import { ENV, isDevBuild } from '../config/env';
+import { debugLog } from '../config/logger';
+import { localVelmoorFallback } from './fallbackPhrases';
+import { getHubClient, HubRequestError, type HubClient } from './hubClient';
+import { compressHubResponse, isRecord, isValidHubResponse } from './normalize';
+import { cleanHubReply, type ReplyKind } from './replyCleaning';
+import type { HubResponse, HubTurnOptions, HubTurnReply, HubVoice } from './types';
+
+export type { HubResponse, HubTurnOptions, HubTurnReply, LocalFallbackResponse } from './types';
+export {
+  FALLBACK_PHRASES_LONG,
+  FALLBACK_PHRASES_SHORT,
+  createLocalFallbackResponse,
+  localVelmoorFallback,
+  pickRandom,
+} from './fallbackPhrases';
+export { compressHubResponse, isValidHubResponse } from './normalize';
+export { cleanHubReply } from './replyCleaning';
+export { createHubClient, getHubClient, hubClient, type HubClient } from './hubClient';
+
+const MIN_AUDIO_LENGTH = 100;
+const AUDIO_FALLBACK_INPUT = '[audio]';
+const DEBUG_PREVIEW_LENGTH = 200;
+const LOGGED_DATA_LENGTH = 300;
+
+export interface HubExchangeOptions {
+  /** `user_id` of every turn; the configured user by default. */
+  userId?: string;
+  /** Time-outs in ms; the configured ones by default. */
+  processTimeout?: number;
+  resetTimeout?: number;
+  random?: () => number;
+  /** Development trace channel. */
+  debug?: (...values: unknown[]) => void;
+}
+
+export interface HubExchange {
+  sendToHub(text: string, options?: HubTurnOptions): Promise<HubResponse>;
+  sendAudioToHub(audio: string, options?: HubTurnOptions): Promise<HubResponse>;
+  sendToYsmera(text: string): Promise<HubResponse>;
+  sendToVelmoor(text: string): Promise<HubResponse>;
+  sendAudioToYsmera(audio: string, sampleRate?: number): Promise<HubResponse>;
+  resetVelmoorContext(): Promise<void>;
+}
+
+// Duck-typed: errors raised in another realm (a worker, the test runner) fail instanceof.
+function messageOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return message;
+  return typeof error === 'string' ? error : 'Erreur inconnue';
+}
+
+function nameOf(error: unknown): string {
+  const name = (error as { name?: unknown } | null)?.name;
+  return typeof name === 'string' ? name : typeof error;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+export function createHubExchange(
+  client: HubClient,
+  options: HubExchangeOptions = {},
+): HubExchange {
+  const userId = options.userId ?? ENV.USER_ID;
+  const processTimeout = options.processTimeout ?? getTimeout('hub', 'process');
+  const resetTimeout = options.resetTimeout ?? getTimeout('velmoor', 'reset');
+  const random = options.random ?? Math.random;
+  const debug = options.debug ?? debugLog;
+  // Previews cost a JSON pass over each body: only when someone can read them.
+  const tracing =
+    options.debug !== undefined || (isDevBuild() && (ENV.DEBUG_MODE || ENV.MOCK_MODE));
+  const processPath = API_CONFIG.endpoints.hub.process;
+  const resetPath = API_CONFIG.endpoints.velmoor.reset;
+
+  function trace(tag: string, data: unknown): void {
+    if (!tracing) return;
+    let preview = '';
+    try {
+      preview = (JSON.stringify(data) ?? '').slice(0, DEBUG_PREVIEW_LENGTH);
+    } catch {
+      preview = '[non sérialisable]';
+    }
+    debug(`[${tag}] Réponse brute type:`, Array.isArray(data) ? 'array' : typeof data);
+    debug(`[${tag}] Clés:`, isRecord(data) ? Object.keys(data) : []);
+    debug(`[${tag}] Aperçu:`, preview);
+  }
+
+  // Unwraps, normalises and cleans a body. Throws for what the turn treats as a
+  // failed exchange: no body at all, or a `reply` that is not a text.
+  function readReplyBody(data: unknown, kind: ReplyKind, tag: string): HubTurnReply {
+    trace(tag, data);
+    if (data === null || data === undefined) throw new Error('Réponse vide du hub');
+    let body: HubTurnReply = isRecord(data) ? data : {};
+    if (!present(body.reply) && isRecord(body.data) && present(body.data.reply)) {
+      debug(`[${tag}] Réponse enveloppée dans "data"`);
+      body = body.data;
+    }
+    if (!present(body.reply) && present(body.message)) {
+      debug(`[${tag}] "message" utilisé comme réponse`);
+      body = { ...body, reply: body.message };
+    }
+    if (body.reply !== undefined && body.reply !== null) {
+      if (typeof body.reply !== 'string')
+        throw new Error('Réponse hub: "reply" n\'est pas un texte');
+      body = { ...body, reply: cleanHubReply(body.reply, kind) };
+    }
+    const gate = body.velmoor_gate;
+    if (isRecord(gate)) debug(`[${tag}] velmoor_gate:`, gate.state, gate.ttl_ms);
+    return body;
+  }
+
+  function turnContext(options: HubTurnOptions): {
+    voice: HubVoice;
+    context: { requested_voice: HubVoice; identity_authority: string };
+  } {
+    const voice = options.requested_voice || 'ysmera';
+    return {
+      voice,
+      context: { requested_voice: voice, identity_authority: options.identity_authority || 'soft' },
+    };
+  }
+
+  async function sendToHub(text: string, turn: HubTurnOptions = {}): Promise<HubResponse> {
+    const fallback = localVelmoorFallback(text, random);
+    const { voice, context } = turnContext(turn);
+    const payload = { user_id: userId, text, input_type: 'text', voice, context };
+    try {
+      const { data } = await client.post(processPath, payload, { timeout: processTimeout });
+      const body = readReplyBody(data, 'text', 'sendToHub');
+      if (isValidHubResponse(body)) return { ...compressHubResponse(body), source: 'hub' };
+      console.warn('[sendToHub] ⚠️ Réponse hub invalide, fallback local');
+      return { ...compressHubResponse({ reply: fallback, type: voice }), source: 'local_fallback' };
+    } catch (error) {
+      console.warn('[sendToHub] 🛟 Hub inaccessible, fallback local activé');
+      console.warn('[sendToHub] Erreur:', client.redact(messageOf(error)));
+      return {
+        type: voice,
+        reply: fallback,
+        source: 'local_fallback',
+        emotion: null,
+        role: null,
+        mode: null,
+        energy: null,
+        coherence: null,
+        intensity: null,
+        cognitiveLoad: 0.3,
+        guardianMarker: { alert_level: 'none' },
+        identityResolution: { selected: voice, resolved: true, authority: 'soft' },
+        routing: { target: voice },
+      };
+    }
+  }
+
+  // What a failed audio turn may say: never the key, the headers or the clip.
+  function logAudioFailure(error: unknown, audio: string): void {
+    const safe = (text: string): string =>
+      client
+        .redact(text)
+        .split(audio)
+        .join('[audio]')
+        // the hub may echo part of the clip back
+        .replace(/[A-Za-z0-9+/=]{64,}/g, '[base64]');
+    const http = error instanceof HubRequestError ? error : null;
+    let data: string | undefined;
+    if (http?.data !== undefined) {
+      try {
+        data = safe(JSON.stringify(http.data) ?? '').slice(0, LOGGED_DATA_LENGTH);
+      } catch {
+        data = '[non sérialisable]';
+      }
+    }
+    const name = nameOf(error);
+    const message = safe(messageOf(error));
+    const url = http ? safe(http.url) : undefined;
+    console.error('[sendAudioToHub] ❌ ========== ERREUR ENVOI AUDIO ==========');
+    console.error('[sendAudioToHub] ❌ Error name:', name);
+    console.error('[sendAudioToHub] ❌ Error message:', message);
+    console.error('[sendAudioToHub] ❌ Error response status:', http?.status);
+    console.error('[sendAudioToHub] ❌ Error response data:', data);
+    console.error('[sendAudioToHub] ❌ Full error:', { message, status: http?.status, url });
+  }
+
+  async function sendAudioToHub(audio: string, turn: HubTurnOptions = {}): Promise<HubResponse> {
+    if (typeof audio !== 'string' || audio.length < MIN_AUDIO_LENGTH) {
+      console.error('[sendAudioToHub] ❌ Audio base64 trop court ou vide!');
+      throw new Error('Audio base64 invalide (trop court)');
+    }
+    const fallback = localVelmoorFallback(AUDIO_FALLBACK_INPUT, random);
+    const { voice, context } = turnContext(turn);
+    const payload = {
+      user_id: userId,
+      input_type: 'audio',
+      audio,
+      sample_rate: turn.sample_rate ?? 44100,
+      voice,
+      context,
+    };
+    try {
+      const { data } = await client.post(processPath, payload, { timeout: processTimeout });
+      const body = readReplyBody(data, 'audio', 'sendAudioToHub');
+      if (isValidHubResponse(body)) return { ...compressHubResponse(body), source: 'hub' };
+      console.warn('[sendAudioToHub] ⚠️ Réponse hub invalide, fallback local');
+      return { ...compressHubResponse({ reply: fallback, type: voice }), source: 'local_fallback' };
+    } catch (error) {
+      logAudioFailure(error, audio);
+      // The failure record always names the default voice.
+      return {
+        ...compressHubResponse({ reply: fallback, type: 'ysmera' }),
+        source: 'local_fallback',
+      };
+    }
+  }
+
+  async function resetVelmoorContext(): Promise<void> {
+    const payload = {
+      user_id: userId,
+      action: 'reset_velmoor_context',
+      context: { requested_voice: 'ysmera', identity_authority: 'default', velmoor_lock: false },
+    };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Our own bound, started first, so the reset ends on time whatever the transport does.
+    const expiry = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`Reset timeout ${resetTimeout}ms`)), resetTimeout);
+    });
+    try {
+      await Promise.race([
+        expiry,
+        client.post(resetPath, payload, { timeout: resetTimeout, discardBody: true }),
+      ]);
+    } catch (error) {
+      console.warn(
+        '[resetVelmoorContext] ⚠️ Erreur reset (ignorée):',
+        client.redact(messageOf(error)),
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    sendToHub,
+    sendAudioToHub,
+    sendToYsmera: (text) =>
+      sendToHub(text, { requested_voice: 'ysmera', identity_authority: 'soft' }),
+    sendToVelmoor: (text) =>
+      sendToHub(text, { requested_voice: 'velmoor', identity_authority: 'hard' }),
+    sendAudioToYsmera: (audio, sampleRate = 16000) =>
+      sendAudioToHub(audio, {
+        requested_voice: 'ysmera',
+        identity_authority: 'soft',
+        sample_rate: sampleRate,
+      }),
+    resetVelmoorContext,
+  };
+}
+
+let shared: HubExchange | null = null;
+
+function exchange(): HubExchange {
+  if (!shared) shared = createHubExchange(getHubClient());
+  return shared;
+}
+
+export const sendToHub: HubExchange['sendToHub'] = (text, options) =>
+  exchange().sendToHub(text, options);
+export const sendAudioToHub: HubExchange['sendAudioToHub'] = (audio, options) =>
+  exchange().sendAudioToHub(audio, options);
+export const sendToYsmera: HubExchange['sendToYsmera'] = (text) => exchange().sendToYsmera(text);
+export const sendToVelmoor: HubExchange['sendToVelmoor'] = (text) => exchange().sendToVelmoor(text);
+export const sendAudioToYsmera: HubExchange['sendAudioToYsmera'] = (audio, sampleRate) =>
+  exchange().sendAudioToYsmera(audio, sampleRate);
+export const resetVelmoorContext: HubExchange['resetVelmoorContext'] = () =>
+  exchange().resetVelmoorContext();

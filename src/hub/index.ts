@@ -1,0 +1,26 @@
+export * from './exchange';
+export {
+  HubRequestError,
+  MAX_HUB_BODY_BYTES,
+  checkHubBaseUrl,
+  type HubClientConfig,
+  type HubHttpResponse,
+  type HubPostOptions,
+} from './hubClient';
+export type {
+  HubEmotionalBreath,
+  HubGuardianMarker,
+  HubIdentityAuthority,
+  HubIdentityResolution,
+  HubResponseSource,
+  HubVelmoorGate,
+  HubVoice,
+} from './types';
+export { type CompressedHubResponse } from './normalize';
+export {
+  HUB_SERVICES,
+  buildHubServices,
+  getHubService,
+  type HubService,
+  type HubServiceId,
+} from './services';
