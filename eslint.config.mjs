@@ -15,6 +15,7 @@ export default tseslint.config(
       'e2e/artifacts/**',
       'public/**',
       'expo-env.d.ts',
+      '.tmp/**',
     ],
   },
   js.configs.recommended,

@@ -11,7 +11,11 @@ function portFromEnv(raw: string | undefined): number {
 
 async function main(): Promise<void> {
   const apiKey = process.env.DEVHUB_API_KEY || undefined;
-  const hub = await startDevhub({ port: portFromEnv(process.env.DEVHUB_PORT), apiKey });
+  const hub = await startDevhub({
+    port: portFromEnv(process.env.DEVHUB_PORT),
+    apiKey,
+    streams: true,
+  });
   console.log(`devhub listening on ${hub.url}`);
   if (apiKey) console.log('devhub: X-API-Key required on /api/v1/…');
 

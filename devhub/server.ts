@@ -20,6 +20,7 @@ import { piHealthBody, registerPiRoutes } from './piRoutes';
 import { formatLogLine, RequestLog, type RequestLogEntry } from './requestLog';
 import { Router, type RouteContext } from './router';
 import { isApiKeyAccepted, isLoopbackAddress } from './security';
+import { attachStreams, type AttachedStreams } from './streams';
 import { currentSideRecords } from './turns';
 import { isJsonObject, type JsonValue } from './types';
 
@@ -32,6 +33,8 @@ export interface DevhubOptions {
   /** Varies the engine's wording; the same seed gives the same conversation. */
   seed?: number;
   bodyLimitBytes?: number;
+  /** Also serve the live stream socket (and its admin routes). */
+  streams?: boolean;
 }
 
 export interface Devhub {
@@ -41,6 +44,8 @@ export interface Devhub {
   server: http.Server;
   faults: FaultController;
   companion: CompanionState;
+  /** The stream socket, when started with `streams: true`. */
+  streams: AttachedStreams | null;
   close(): Promise<void>;
 }
 
@@ -88,7 +93,7 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
   const admin = new Router();
   registerAdminRoutes(admin, faults);
 
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   const delay = (ms: number) =>
     new Promise<void>((resolve) => {
       const t = setTimeout(() => {
@@ -251,6 +256,7 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
     });
   });
   const port = (server.address() as AddressInfo).port;
+  const streams = options.streams ? attachStreams(server, { apiKey, log, companion }) : null;
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
   let closing: Promise<void> | null = null;
@@ -260,14 +266,18 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
     server,
     faults,
     companion,
+    streams,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        for (const t of timers) clearTimeout(t);
-        timers.clear();
-        server.close(() => resolve());
-        // Hung requests and keep-alive sockets would hold close() forever.
-        server.closeAllConnections();
-      });
+      closing ??= (streams ? streams.close() : Promise.resolve()).then(
+        () =>
+          new Promise<void>((resolve) => {
+            for (const t of timers) clearTimeout(t);
+            timers.clear();
+            server.close(() => resolve());
+            // Hung requests and keep-alive sockets would hold close() forever.
+            server.closeAllConnections();
+          }),
+      );
       return closing;
     },
   };

@@ -1,6 +1,7 @@
 // Builds the web app against a devhub on a fixed port, serves it, then runs
 // every e2e/*.e2e.ts file with node's test runner.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,17 +12,35 @@ const root = path.resolve(__dirname, '..');
 const hubPort = Number(process.env.E2E_HUB_PORT ?? 18787);
 const outDir = path.join(root, 'dist-e2e');
 
+// The build carries the key, so it is one per run rather than one written down.
+const apiKey = process.env.E2E_API_KEY || randomBytes(16).toString('hex');
+const skipBuild = process.env.E2E_SKIP_BUILD === '1';
+
 async function main(): Promise<number> {
   const hubUrl = `http://127.0.0.1:${hubPort}`;
-  if (process.env.E2E_SKIP_BUILD !== '1') {
+  if (!skipBuild) {
     const build = spawnSync('bash', ['scripts/build-web.sh'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, OUT_DIR: 'dist-e2e', PUBLIC_API_URL: hubUrl },
+      env: {
+        ...process.env,
+        OUT_DIR: 'dist-e2e',
+        PUBLIC_API_URL: hubUrl,
+        PUBLIC_VELMOOR_API_KEY: apiKey,
+        PUBLIC_ENABLE_UEP_BRIDGE: 'true',
+        PUBLIC_ENABLE_EMOTIONAL_STREAM: 'true',
+      },
     });
     if (build.status !== 0) return build.status ?? 1;
   }
-  const hub = await startDevhub({ port: hubPort, log: () => undefined });
+  // A reused build carries an earlier run's key; then devhub checks none.
+  const hubKey = skipBuild ? process.env.E2E_API_KEY : apiKey;
+  const hub = await startDevhub({
+    port: hubPort,
+    apiKey: hubKey,
+    streams: true,
+    log: () => undefined,
+  });
   const web = await startStaticServer(outDir);
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.e2e.ts'))

@@ -1,0 +1,222 @@
+// A burst of live packets over a real socket to the running web build: 1000 state packets at
+// 500 per second, then one minute of packets for the heap. The page is measured from outside:
+// store changes by the persisted entry's writes (every burst packet carries a new energy, so
+// each change of the store is one write), React commits through the devtools hook, main-thread
+// time and heap through the Chrome DevTools protocol.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+
+import { startDevhub } from '../devhub/server';
+import { attachStreams } from '../devhub/streams';
+import { chromiumArgs, findChromium } from '../scripts/findChromium';
+import { startStaticServer } from '../scripts/staticServer';
+import type { BenchRow } from './table';
+
+const root = path.resolve(__dirname, '..');
+const FRAME_MS = 33;
+const BURST = { count: 1000, ratePerSecond: 500 };
+const SOAK_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 60);
+// A key for this run only; the build carries it and devhub checks it.
+const API_KEY = randomBytes(16).toString('hex');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function buildWeb(outDir: string, hubUrl: string): void {
+  const r = spawnSync('bash', ['scripts/build-web.sh'], {
+    cwd: root,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      OUT_DIR: outDir,
+      BUILD_TMPDIR: path.join(root, '.tmp/bench-live'),
+      PUBLIC_API_URL: hubUrl,
+      PUBLIC_ENABLE_UEP_BRIDGE: 'true',
+      PUBLIC_ENABLE_EMOTIONAL_STREAM: 'true',
+      PUBLIC_VELMOOR_API_KEY: API_KEY,
+    },
+  });
+  if (r.status !== 0) throw new Error(`web build failed:\n${r.stdout}\n${r.stderr}`);
+}
+
+// Runs in the page before the app: counts writes of the live state and React commits. Kept as
+// text so the TypeScript runner adds no helper of its own to it.
+const INSTRUMENT = `
+  window.__liveWrites = 0;
+  window.__commits = 0;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    if (key === '@velmoor/uep-state') window.__liveWrites += 1;
+    return setItem.call(this, key, value);
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: function () { return 1; },
+    checkDCE: function () {},
+    onScheduleFiberRoot: function () {},
+    onCommitFiberRoot: function () { window.__commits += 1; },
+    onCommitFiberUnmount: function () {},
+    onPostCommitFiberRoot: function () {},
+  };
+`;
+
+// A component subscribed to the store: its DOM changes once per redraw that shows something new.
+const WATCH_BADGE = `(() => {
+  const badge = document.querySelector('[data-testid="live-state-badge"]');
+  window.__badgeRedraws = badge ? 0 : -1;
+  if (badge) {
+    new MutationObserver(() => { window.__badgeRedraws += 1; })
+      .observe(badge, { subtree: true, childList: true, characterData: true, attributes: true });
+  }
+})()`;
+
+interface Counters {
+  writes: number;
+  commits: number;
+  badge: number;
+}
+
+const counters = (page: Page): Promise<Counters> =>
+  page.evaluate(() => {
+    const w = window as unknown as {
+      __liveWrites: number;
+      __commits: number;
+      __badgeRedraws?: number;
+    };
+    return { writes: w.__liveWrites, commits: w.__commits, badge: w.__badgeRedraws ?? -1 };
+  });
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function liveBurstRows(): Promise<BenchRow[]> {
+  const port = await freePort();
+  const hubUrl = `http://127.0.0.1:${port}`;
+  const outDir = 'dist-bench-live';
+  buildWeb(outDir, hubUrl);
+
+  const hub = await startDevhub({ port, apiKey: API_KEY, log: () => undefined });
+  const streams = attachStreams(hub.server, {
+    apiKey: API_KEY,
+    log: () => undefined,
+    companion: hub.companion,
+  });
+  // Only the burst's packets: no periodic state to blur the count.
+  streams.faults.set({ quiet: true });
+  const web = await startStaticServer(path.join(root, outDir));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  try {
+    const context = await browser.newContext();
+    await context.addInitScript({ content: INSTRUMENT });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metric = async (name: string): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === name)?.value ?? NaN;
+    };
+    const heapMb = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await metric('JSHeapUsedSize')) / (1024 * 1024);
+    };
+
+    await page.goto(web.url + '/');
+    const started = Date.now();
+    while (streams.stats().clients < 2) {
+      if (Date.now() - started > 30000) throw new Error('the page never opened its live links');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await wait(1000);
+    await page.evaluate(WATCH_BADGE);
+
+    // what the page does on its own (animations), over as long as the burst lasts
+    const idleSeconds = BURST.count / BURST.ratePerSecond;
+    const idleStart = await counters(page);
+    const idleTaskStart = await metric('TaskDuration');
+    await wait(idleSeconds * 1000);
+    const idleEnd = await counters(page);
+    const idleTask = (await metric('TaskDuration')) - idleTaskStart;
+
+    // 1000 packets at 500 per second, and the last frame they cause
+    const before = await counters(page);
+    const taskBefore = await metric('TaskDuration');
+    const burst = await streams.faults.burst({ ...BURST, kind: 'state' });
+    await wait(100);
+    const after = await counters(page);
+    const burstTask = (await metric('TaskDuration')) - taskBefore;
+    const seconds = (burst.ms + 100) / 1000;
+    const perSecond = (key: keyof Counters) => (after[key] - before[key]) / seconds;
+    const limitPerSecond = 1000 / FRAME_MS;
+    const idleCommits = (idleEnd.commits - idleStart.commits) / idleSeconds;
+    // the page's own work over the same time is not the packets' cost
+    const packetTaskMs = ((burstTask - idleTask * (seconds / idleSeconds)) * 1000) / BURST.count;
+
+    // one minute of packets at the same rate, heap before and after
+    const heapBefore = await heapMb();
+    await streams.faults.burst({
+      count: SOAK_SECONDS * BURST.ratePerSecond,
+      ratePerSecond: BURST.ratePerSecond,
+      kind: 'state',
+    });
+    await wait(500);
+    const heapAfter = await heapMb();
+
+    await context.close();
+    return [
+      {
+        metric: `store changes per second, ${BURST.count} packets at ${BURST.ratePerSecond}/s (baseline: 1 per ${FRAME_MS} ms)`,
+        ours: perSecond('writes'),
+        baseline: limitPerSecond,
+        unit: '/s',
+        aim: 1,
+      },
+      {
+        metric:
+          before.badge < 0
+            ? 'redraws per second of a subscribed component (no LiveStateBadge on the screen)'
+            : 'redraws per second of a subscribed component, LiveStateBadge (baseline: the frame limit)',
+        ours: before.badge < 0 ? NaN : perSecond('badge'),
+        baseline: limitPerSecond,
+        unit: '/s',
+        aim: 1,
+      },
+      {
+        metric: 'React commits per second of the whole page during the burst (baseline: idle page)',
+        ours: perSecond('commits'),
+        baseline: idleCommits,
+        unit: '/s',
+      },
+      {
+        metric: `main-thread time per packet (baseline: ${1000 / BURST.ratePerSecond} ms between packets)`,
+        ours: packetTaskMs,
+        baseline: 1000 / BURST.ratePerSecond,
+        unit: 'ms',
+        aim: 0.5,
+      },
+      {
+        metric: `JS heap after ${SOAK_SECONDS} s of packets (baseline: heap before)`,
+        ours: heapAfter,
+        baseline: heapBefore,
+        unit: 'MB',
+        aim: 1.1,
+      },
+    ];
+  } finally {
+    await browser.close();
+    await web.close();
+    await streams.close();
+    await hub.close();
+  }
+}

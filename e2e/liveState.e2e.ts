@@ -1,0 +1,125 @@
+// The live state in the browser: the web build runs with the UEP bridge and the emotional
+// stream on, against devhub's stream socket.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
+
+const STATE_KEY = '@velmoor/uep-state';
+
+interface StreamStats {
+  clients: number;
+  connections: number;
+  probes: number;
+}
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetHub();
+});
+
+const stats = async () => (await hubAdmin('GET', '/__admin/streams')) as StreamStats;
+
+async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  ms = 15000,
+): Promise<T> {
+  const started = Date.now();
+  let last: T = await read();
+  while (!ok(last)) {
+    if (Date.now() - started > ms) {
+      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
+}
+
+/** The live state's persisted fields, as the page stored them. */
+async function persisted(page: Page): Promise<{ emotion?: string; energy?: number } | null> {
+  const raw = await page.evaluate((key) => window.localStorage.getItem(key), STATE_KEY);
+  if (!raw) return null;
+  return (JSON.parse(raw) as { state?: { emotion?: string; energy?: number } }).state ?? null;
+}
+
+async function openLive(): Promise<{ page: Page; close: () => Promise<void>; warnings: string[] }> {
+  const { context, page } = await openApp(browser);
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  // the app is up once it holds both live links: the bridge and the emotional stream
+  await eventually(stats, (s) => s.clients >= 2, 'both live links', 30000);
+  return { page, close: () => context.close(), warnings };
+}
+
+test('state pushed by devhub reaches the page', async () => {
+  const { page, close } = await openLive();
+  try {
+    await hubAdmin('POST', '/__admin/streams/push', { emotion: 'hope', energy: 0.42 });
+    const state = await eventually(
+      () => persisted(page),
+      (s) => s?.emotion === 'hope' && s.energy === 0.42,
+      'the pushed state in the page',
+    );
+    assert.equal(state?.emotion, 'hope');
+    await screenshot(page, 'live-state-pushed');
+  } finally {
+    await close();
+  }
+});
+
+test('a dropped socket is reopened and the state flows again', async () => {
+  const { page, close } = await openLive();
+  try {
+    const before = await stats();
+    const dropped = (await hubAdmin('POST', '/__admin/streams/drop', {})) as { dropped: number };
+    assert.ok(dropped.dropped >= 2);
+    await eventually(
+      stats,
+      (s) => s.clients >= before.clients && s.connections >= before.connections + before.clients,
+      'the links reopened',
+    );
+    await hubAdmin('POST', '/__admin/streams/push', { emotion: 'calm', energy: 0.33 });
+    await eventually(
+      () => persisted(page),
+      (s) => s?.emotion === 'calm' && s.energy === 0.33,
+      'state after the reconnection',
+    );
+  } finally {
+    await close();
+  }
+});
+
+test('a stream endpoint that answers 404 stops the bridge for good', async () => {
+  const { close, warnings } = await openLive();
+  try {
+    await hubAdmin('POST', '/__admin/streams/faults', { refuseUpgrade: true });
+    await hubAdmin('POST', '/__admin/streams/drop', {});
+    // the browser hides the 404 of a refused upgrade: the bridge asks the path once over HTTP
+    await eventually(
+      async () => warnings.some((w) => w.includes('[UEPBridge] 🛑 Erreur permanente détectée')),
+      (seen) => seen,
+      'the permanent stop',
+    );
+    assert.equal((await stats()).probes, 1);
+    await hubAdmin('DELETE', '/__admin/streams/faults');
+    // the emotional stream comes back on its own back-off; the bridge stays away
+    await eventually(stats, (s) => s.clients === 1, 'the emotional stream back');
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    assert.equal((await stats()).clients, 1);
+  } finally {
+    await close();
+  }
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../shell/palette';
+import { liveStateLabel, type LiveTone } from './liveStateLabel';
+import {
+  selectConnectionQuality,
+  selectEmotion,
+  selectEnergy,
+  selectIsConnected,
+} from './selectors';
+import { useUEPState } from './useUEPState';
+
+const DOT: Record<LiveTone, string> = {
+  live: '#7BD389',
+  fragile: '#F2C66D',
+  offline: '#E58A8A',
+  waiting: '#8A93A6',
+};
+
+/** One quiet line: is the companion's live link up, and how she feels. */
+export function LiveStateBadge() {
+  const isConnected = useUEPState(selectIsConnected);
+  const connectionQuality = useUEPState(selectConnectionQuality);
+  const emotion = useUEPState(selectEmotion);
+  const energy = useUEPState(selectEnergy);
+  const { text, tone } = liveStateLabel({ isConnected, connectionQuality, emotion, energy });
+  return (
+    <View style={styles.row} testID="live-state-badge" accessibilityRole="text">
+      <View style={[styles.dot, { backgroundColor: DOT[tone] }]} />
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  text: { color: palette.textMuted, fontSize: 12 },
+});

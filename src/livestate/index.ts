@@ -1,0 +1,58 @@
+export * from './types';
+export { createFrameGovernor, FRAME_WINDOW_MS, type FrameGovernor } from './frameGovernor';
+export {
+  createUEPStore,
+  UEP_STORAGE_KEY,
+  type ConnectionMetaInput,
+  type UEPActions,
+  type UEPStore,
+  type UEPStoreApi,
+  type UEPStoreOptions,
+} from './uepStore';
+export {
+  getUEPStore,
+  setUEPStore,
+  setUEPThemeUpdater,
+  useStoreSelector,
+  useUEPState,
+} from './useUEPState';
+export * from './selectors';
+export {
+  UEPBridgeClass,
+  createUEPBridge,
+  destroyUEPBridge,
+  getUEPBridge,
+  reconnectDelay,
+  type BridgeConnectionState,
+  type UEPBridgeDeps,
+} from './uepBridge';
+export {
+  EmotionalStreamConnector,
+  connectEmotionalStream,
+  emotionalStreamUrl,
+  setEmotionalStreamConnector,
+  stopEmotionalStream,
+  type EmotionalStreamDeps,
+} from './emotionalStream';
+export {
+  PRESENCE_FALLBACK,
+  VelmoorpiClient,
+  joinUrl,
+  velmoorpiClient,
+  withVelmoorHeaders,
+  type PiReply,
+  type SendAudioOptions,
+  type SendTextOptions,
+  type VelmoorpiClientDeps,
+} from './velmoorpiClient';
+export {
+  SanctumSyncService,
+  getSanctumSyncService,
+  sanctumSyncService,
+  type SanctumSnapshot,
+  type SanctumSyncDeps,
+} from './sanctumSync';
+export { LiveStateBadge } from './LiveStateBadge';
+export { liveStateLabel } from './liveStateLabel';
+export { createManualClock, systemClock, type Clock, type ManualClock } from './clock';
+export type { LiveSocket, WebSocketFactory } from './socket';
