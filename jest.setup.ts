@@ -9,3 +9,9 @@ if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
 beforeEach(() => {
   setCrashReporter(null);
 });
+
+// The animation libraries need their native halves; under jest they run as their own mocks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

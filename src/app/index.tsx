@@ -1,1 +1,1 @@
-export { default } from '../conversation/QuickChatScreen';
+export { default } from '../conversation/chat/ChatYsmeraScreen';

@@ -17,6 +17,9 @@ export interface ConfigDefaults {
   readonly DEV_YSMERA_URL: string;
   /** Field access token: a secret, so empty unless the build sets FIELD_TOKEN. */
   readonly FIELD_TOKEN: string;
+  /** The chat's privacy page and support address. */
+  readonly PRIVACY_URL: string;
+  readonly SUPPORT_EMAIL: string;
 }
 
 export const CONFIG_DEFAULTS: ConfigDefaults = Object.freeze({
@@ -29,6 +32,8 @@ export const CONFIG_DEFAULTS: ConfigDefaults = Object.freeze({
   DEV_HUB_URL: 'http://127.0.0.1:8787',
   DEV_YSMERA_URL: 'http://127.0.0.1:8787',
   FIELD_TOKEN: '',
+  PRIVACY_URL: 'https://velmoor.app/confidentialite',
+  SUPPORT_EMAIL: 'contact@velmoor.app',
 });
 
 export const DEFAULT_USER_ID = 'velmoor-user-v1';

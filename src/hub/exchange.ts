@@ -264,6 +264,11 @@ function exchange(): HubExchange {
   return shared;
 }
 
+/** Points the module-level turns at another exchange (a test hub); `null` restores the default. */
+export function setHubExchange(next: HubExchange | null): void {
+  shared = next;
+}
+
 export const sendToHub: HubExchange['sendToHub'] = (text, options) =>
   exchange().sendToHub(text, options);
 export const sendAudioToHub: HubExchange['sendAudioToHub'] = (audio, options) =>

@@ -1,0 +1,67 @@
+import { useStore } from 'zustand';
+
+import { getAppLinks } from '../../config/appLinks';
+import { getLinks } from '../../platform/links';
+import type { ChatController } from './chatController';
+import { ABOUT_SHEET, PRIVACY_SHEET, WELCOME_SHEET, supportSheet } from './chatSheets';
+import { InfoSheet } from './InfoSheet';
+
+const openQuietly = (action: () => Promise<unknown>) => {
+  action().catch((error: unknown) => console.warn('[ChatYsmeraScreen] Lien impossible:', error));
+};
+
+export function ChatSheets({ chat }: { chat: ChatController }) {
+  const sheet = useStore(chat.store, (s) => s.sheet);
+  const welcome = useStore(chat.store, (s) => s.onboardingShown);
+  const { privacyUrl, supportEmail } = getAppLinks();
+  const support = supportSheet(supportEmail);
+  const close = { label: 'Fermer', onPress: chat.closeSheet };
+
+  return (
+    <>
+      <InfoSheet
+        visible={sheet === 'about'}
+        title={ABOUT_SHEET.title}
+        lines={ABOUT_SHEET.lines}
+        actions={[close]}
+        onClose={chat.closeSheet}
+      />
+      <InfoSheet
+        visible={sheet === 'privacy'}
+        title={PRIVACY_SHEET.title}
+        lines={PRIVACY_SHEET.lines}
+        actions={[
+          {
+            label: PRIVACY_SHEET.link,
+            kind: 'accent',
+            onPress: () => openQuietly(() => getLinks().openBrowser(privacyUrl)),
+          },
+          close,
+        ]}
+        onClose={chat.closeSheet}
+      />
+      <InfoSheet
+        visible={sheet === 'support'}
+        title={support.title}
+        lines={support.lines}
+        actions={[
+          {
+            label: support.mail,
+            kind: 'accent',
+            onPress: () =>
+              openQuietly(() => getLinks().composeMail({ recipients: [supportEmail] })),
+          },
+          close,
+        ]}
+        onClose={chat.closeSheet}
+      />
+      <InfoSheet
+        visible={welcome}
+        title={WELCOME_SHEET.title}
+        lines={WELCOME_SHEET.lines}
+        actions={[{ label: WELCOME_SHEET.start, kind: 'primary', onPress: chat.closeOnboarding }]}
+        onClose={chat.closeOnboarding}
+      />
+    </>
+  );
+}

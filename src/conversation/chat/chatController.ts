@@ -1,0 +1,237 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { HubResponse } from '../../hub';
+import type { Clipboard } from '../../platform/clipboard';
+import type { Haptics } from '../../platform/haptics';
+import type { KvStore } from '../../platform/kv';
+import type { AlertButton } from '../../shell/alerts';
+import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice/breath';
+import {
+  NOT_HEARD_TEXT,
+  ONBOARDING_KEY,
+  SILENT_MESSAGE_TEXT,
+  SPOKEN_MESSAGE_TEXT,
+  alertForFailure,
+} from './chatTexts';
+import { generateMessageId } from './messageIds';
+
+export interface ChatMessage {
+  id: string;
+  from: 'user' | 'ysmera';
+  text: string;
+  light?: boolean;
+  timestamp: number;
+}
+
+export type ChatSheet = 'about' | 'privacy' | 'support';
+
+export interface ChatControllerState {
+  input: string;
+  sending: boolean;
+  atBottom: boolean;
+  onboardingShown: boolean;
+  sheet: ChatSheet | null;
+}
+
+export interface ChatControllerDeps {
+  /** Appends to the current session; resolves once the write has settled (never rejects). */
+  addMessage(message: ChatMessage): Promise<void> | void;
+  clearAllHistory(): Promise<void>;
+  sendText(text: string): Promise<HubResponse>;
+  sendAudio(clip: string, sampleRate?: number): Promise<HubResponse>;
+  guard(text: string): string;
+  strip(text: string): string;
+  fallback(input: string): string;
+  updateBreath(sample: BreathParams): Promise<void>;
+  haptics: Haptics;
+  clipboard: Clipboard;
+  kv: KvStore;
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  closeInfoDrawer?(): void;
+  now?(): number;
+}
+
+/** The chat's own cantelis signal: it stays at these values while the screen shows. */
+export const SCREEN_CANTELIS: Cantelis = Object.freeze({ coherence: 0.5, amplitude: 0.5 });
+export const MAX_INPUT_LENGTH = 2000;
+const BOTTOM_SLACK = 50;
+
+/** The conversation counts as followed while its end is at most 50 points away. */
+export function isAtBottom(distanceFromEnd: number): boolean {
+  return distanceFromEnd <= BOTTOM_SLACK;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export interface ChatController {
+  store: StoreApi<ChatControllerState>;
+  setInput(text: string): void;
+  sendWritten(): Promise<void>;
+  sendSpoken(clip: string, durationMs?: number, sampleRate?: number): Promise<void>;
+  sendSilent(clip: string, durationMs?: number, sampleRate?: number): Promise<void>;
+  copyMessage(text: string): Promise<void>;
+  checkOnboarding(): Promise<void>;
+  closeOnboarding(): void;
+  openSheet(sheet: ChatSheet): void;
+  closeSheet(): void;
+  confirmClearHistory(): void;
+  onScroll(distanceFromEnd: number): void;
+  scrollToEndPressed(): void;
+}
+
+export function createChatController(deps: ChatControllerDeps): ChatController {
+  const now = deps.now ?? Date.now;
+  const store = createStore<ChatControllerState>(() => ({
+    input: '',
+    sending: false,
+    atBottom: true,
+    onboardingShown: false,
+    sheet: null,
+  }));
+
+  const message = (from: ChatMessage['from'], text: string, light?: boolean): ChatMessage => {
+    const timestamp = now();
+    const m: ChatMessage = { id: generateMessageId(timestamp), from, text, timestamp };
+    if (light !== undefined) m.light = light;
+    return m;
+  };
+
+  // A storage failure is logged by the sessions store; it must never stop the turn.
+  const add = async (m: ChatMessage) => {
+    try {
+      await deps.addMessage(m);
+    } catch {
+      // already reported where it happened
+    }
+  };
+
+  /** Guard then strip; a reply left empty gets a local phrase, so no turn ends unanswered. */
+  const cleanReply = (response: HubResponse, input: string): string => {
+    const raw = typeof response.reply === 'string' ? response.reply : '';
+    const cleaned = deps.strip(deps.guard(raw));
+    return cleaned.trim() ? cleaned : deps.fallback(input);
+  };
+
+  async function audioTurn(
+    clip: string,
+    sampleRate: number | undefined,
+    silent: boolean,
+  ): Promise<void> {
+    if (store.getState().sending) return;
+    // The lock comes first so a written turn cannot slip in during the awaited writes.
+    store.setState({ sending: true });
+    try {
+      await add(message('user', silent ? SILENT_MESSAGE_TEXT : SPOKEN_MESSAGE_TEXT));
+      if (!silent) {
+        try {
+          await deps.updateBreath(breathParamsFromCantelis(SCREEN_CANTELIS));
+        } catch (error) {
+          console.warn('[ChatYsmeraScreen] Mémoire du souffle indisponible:', errorText(error));
+        }
+      }
+      try {
+        const response = await deps.sendAudio(clip, sampleRate);
+        await add(message('ysmera', cleanReply(response, '[audio]'), silent));
+      } catch (error) {
+        if (silent) {
+          console.error('[ChatYsmeraScreen] ❌ Erreur envoi audio silencieux:', errorText(error));
+        } else {
+          console.error('[ChatYsmeraScreen] ❌ Erreur envoi audio:', errorText(error));
+          void deps.haptics.notification('error');
+          await add(message('ysmera', NOT_HEARD_TEXT, true));
+        }
+      }
+    } finally {
+      store.setState({ sending: false });
+    }
+  }
+
+  return {
+    store,
+    setInput(text) {
+      store.setState({ input: text.slice(0, MAX_INPUT_LENGTH) });
+    },
+
+    async sendWritten() {
+      const { input, sending } = store.getState();
+      const text = input.trim();
+      if (!text || sending) return;
+      store.setState({ input: '', sending: true });
+      try {
+        void deps.haptics.impact('light');
+        // The message is in the session, and stored, before the hub is asked.
+        await add(message('user', text));
+        const response = await deps.sendText(text);
+        await add(message('ysmera', cleanReply(response, text), false));
+      } catch (error) {
+        console.error('[ChatYsmeraScreen] Erreur:', errorText(error));
+        void deps.haptics.notification('error');
+        const { title, message: body } = alertForFailure(errorText(error));
+        deps.alert(title, body, [{ text: 'OK' }]);
+      } finally {
+        store.setState({ sending: false });
+      }
+    },
+
+    sendSpoken: (clip, _durationMs, sampleRate) => audioTurn(clip, sampleRate, false),
+    sendSilent: (clip, _durationMs, sampleRate) => audioTurn(clip, sampleRate, true),
+
+    async copyMessage(text) {
+      try {
+        await deps.clipboard.setString(text);
+        void deps.haptics.notification('success');
+      } catch (error) {
+        console.warn('[ChatYsmeraScreen] Copie impossible:', errorText(error));
+      }
+    },
+
+    async checkOnboarding() {
+      let seen: string | null;
+      try {
+        seen = await deps.kv.getItem(ONBOARDING_KEY);
+      } catch (error) {
+        console.error('Erreur onboarding check:', error);
+        return;
+      }
+      if (seen) return;
+      store.setState({ onboardingShown: true });
+      try {
+        await deps.kv.setItem(ONBOARDING_KEY, 'true');
+      } catch (error) {
+        console.error('Erreur onboarding check:', error);
+      }
+    },
+    closeOnboarding: () => store.setState({ onboardingShown: false }),
+    openSheet: (sheet) => store.setState({ sheet }),
+    closeSheet: () => store.setState({ sheet: null }),
+
+    confirmClearHistory() {
+      deps.alert(
+        "Effacer l'historique",
+        'Êtes-vous sûr de vouloir supprimer toutes vos conversations avec Velmoor ?',
+        [
+          { text: 'Annuler', style: 'cancel' },
+          {
+            text: 'Effacer',
+            style: 'destructive',
+            onPress: () => {
+              deps.closeInfoDrawer?.();
+              deps.clearAllHistory().catch((error: unknown) => {
+                console.error('[ChatYsmeraScreen] Erreur:', errorText(error));
+              });
+            },
+          },
+        ],
+      );
+    },
+
+    onScroll(distanceFromEnd) {
+      const atBottom = isAtBottom(distanceFromEnd);
+      if (atBottom !== store.getState().atBottom) store.setState({ atBottom });
+    },
+    scrollToEndPressed() {
+      void deps.haptics.impact('light');
+      store.setState({ atBottom: true });
+    },
+  };
+}

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+
+import { debugLog } from '../../config/logger';
+import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub';
+import { getClipboard } from '../../platform/clipboard';
+import { getHaptics } from '../../platform/haptics';
+import { getKvStore } from '../../platform/kv';
+import { showAlert } from '../../shell/alerts';
+import {
+  cantelisFromBreathParams,
+  getSubFrequencyService,
+  playSubFrequency,
+  useBreathMemory,
+  usePushToTalk,
+  useSpatialAudio,
+  useVocalRitual,
+} from '../../voice';
+import { guardYsmeraForm, stripBoilerplate } from '../replyGuards';
+import { useConversationSessionsStore } from '../sessions';
+import {
+  SCREEN_CANTELIS,
+  createChatController,
+  type ChatController,
+  type ChatSheet,
+} from './chatController';
+
+export interface ChatDrawers {
+  historyOpen: boolean;
+  infoOpen: boolean;
+}
+
+/** Everything the chat screen draws and forwards, with the services it owns for its lifetime. */
+export function useChatScreen() {
+  const sessions = useConversationSessionsStore();
+  const [drawers, setDrawers] = useState<ChatDrawers>({ historyOpen: false, infoOpen: false });
+  const breath = useBreathMemory();
+  // The controller outlives renders; it reaches the memory through this ref.
+  const breathRef = useRef(breath);
+  useEffect(() => {
+    breathRef.current = breath;
+  }, [breath]);
+
+  const [chat] = useState<ChatController>(() =>
+    createChatController({
+      addMessage: (m) => sessions.getState().addMessage(m),
+      clearAllHistory: () => sessions.getState().clearAllHistory(),
+      sendText: sendToYsmera,
+      sendAudio: sendAudioToYsmera,
+      guard: (text) => guardYsmeraForm(text),
+      strip: stripBoilerplate,
+      fallback: (input) => localVelmoorFallback(input),
+      updateBreath: async (sample) => {
+        await breathRef.current.updateBaseline(sample);
+      },
+      haptics: getHaptics(),
+      clipboard: getClipboard(),
+      kv: getKvStore(),
+      alert: showAlert,
+      closeInfoDrawer: () => setDrawers((d) => ({ ...d, infoOpen: false })),
+    }),
+  );
+
+  const ritual = useVocalRitual({
+    onSendRitual: (record) => debugLog('[ChatYsmeraScreen] Envoi rituel WS:', record),
+    onPlaySubFrequency: (kind) => void playSubFrequency(kind),
+    cantelis: SCREEN_CANTELIS,
+  });
+
+  const ptt = usePushToTalk({
+    onAudioCaptured: (audio, durationMs, sampleRate) =>
+      void chat.sendSpoken(audio, durationMs, sampleRate),
+    onSilentModeCapture: (audio, durationMs, sampleRate) =>
+      void chat.sendSilent(audio, durationMs, sampleRate),
+    silenceDurationMs: 500,
+  });
+  useSpatialAudio('ysmera');
+
+  useEffect(() => {
+    void chat.checkOnboarding();
+    // The ritual cue is shared by the app; a beat or tone still due must not outlive the chat.
+    return () => void getSubFrequencyService().stop();
+  }, [chat]);
+
+  const sending = useStore(chat.store, (s) => s.sending);
+  const phase = ritual.phase;
+  const inRitualMove = phase === 'opening' || phase === 'closing';
+  const breathInForce = phase === 'idle' ? breath.breathParams : ritual.ritualBreathParams;
+
+  const micro = {
+    state: phase === 'opening' ? 'breathing' : phase === 'closing' ? 'silence' : ptt.state,
+    level: ptt.level,
+    disabled: sending || inRitualMove,
+    cantelis: cantelisFromBreathParams(breathInForce),
+    // The opening runs only for the first press; later presses go straight to recording.
+    onPressIn: () => ptt.pressIn(ritual.triggerOpening),
+    onPressOut: ptt.pressOut,
+    onSilentModeRequest: ptt.activateSilentMode,
+  };
+
+  const openHistory = useCallback(() => setDrawers({ historyOpen: true, infoOpen: false }), []);
+  const openInfo = useCallback(() => setDrawers({ historyOpen: false, infoOpen: true }), []);
+  const closeHistory = useCallback(() => setDrawers((d) => ({ ...d, historyOpen: false })), []);
+  const closeInfo = useCallback(() => setDrawers((d) => ({ ...d, infoOpen: false })), []);
+
+  // A sheet opens over the conversation, so the drawer that asked for it makes way.
+  const openSheet = useCallback(
+    (sheet: ChatSheet) => {
+      setDrawers({ historyOpen: false, infoOpen: false });
+      chat.openSheet(sheet);
+    },
+    [chat],
+  );
+
+  return { chat, drawers, openHistory, openInfo, closeHistory, closeInfo, openSheet, micro };
+}

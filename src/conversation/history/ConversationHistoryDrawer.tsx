@@ -1,0 +1,186 @@
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useShallow } from 'zustand/react/shallow';
+
+import { getHaptics } from '../../platform/haptics';
+import { showAlert } from '../../shell/alerts';
+import { useConversationSessionsStore, useYsmeraConversation } from '../sessions';
+import { buildHistoryView, createHistoryActions } from './historyModel';
+import { historyColors } from './historyStyles';
+import { CurrentSessionItem, PastSessionItem } from './HistorySessionItem';
+
+export interface ConversationHistoryDrawerProps {
+  onClose(): void;
+  /** The clock for the day labels; the device's by default. */
+  now?: () => number;
+}
+
+export function ConversationHistoryDrawer({
+  onClose,
+  now = Date.now,
+}: ConversationHistoryDrawerProps) {
+  const sessions = useConversationSessionsStore();
+  const source = useYsmeraConversation(
+    useShallow((s) => ({
+      currentSession: s.currentSession,
+      pastSessions: s.pastSessions,
+      viewingSessionId: s.viewingSessionId,
+    })),
+  );
+  const view = buildHistoryView(source, now());
+  const actions = useMemo(
+    () =>
+      createHistoryActions({
+        // read at call time, so the drawer never subscribes to the actions
+        startNewSession: () => sessions.getState().startNewSession(),
+        exitViewMode: () => sessions.getState().exitViewMode(),
+        loadSession: (id) => sessions.getState().loadSession(id),
+        deleteSession: (id) => sessions.getState().deleteSession(id),
+        onClose,
+        haptics: getHaptics(),
+        alert: showAlert,
+      }),
+    [sessions, onClose],
+  );
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          Historique
+        </Text>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer l'historique"
+          hitSlop={12}
+          style={styles.close}
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
+      </View>
+
+      <Pressable
+        onPress={() => void actions.newConversation()}
+        accessibilityRole="button"
+        accessibilityLabel="Nouvelle conversation"
+        style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.newPlus}>+</Text>
+        <Text style={styles.newText}>Nouvelle conversation</Text>
+      </Pressable>
+
+      {view.showBackBanner ? (
+        <Pressable
+          onPress={actions.backToCurrent}
+          accessibilityRole="button"
+          accessibilityLabel="Retour à la conversation en cours"
+          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+        >
+          <Text style={styles.bannerText}>← Retour à la conversation en cours</Text>
+        </Pressable>
+      ) : null}
+
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {view.current ? (
+          <View style={styles.group}>
+            <Text style={styles.groupLabel} accessibilityRole="header">
+              En cours
+            </Text>
+            <CurrentSessionItem item={view.current} />
+          </View>
+        ) : null}
+
+        {view.groups.map((group) => (
+          <View key={group.label} style={styles.group}>
+            <Text style={styles.groupLabel} accessibilityRole="header">
+              {group.label}
+            </Text>
+            {group.items.map((item) => (
+              <PastSessionItem
+                key={item.session.id}
+                item={item}
+                onOpen={actions.openSession}
+                onDelete={actions.askToDelete}
+              />
+            ))}
+          </View>
+        ))}
+
+        {view.showEmpty ? (
+          <View style={styles.empty}>
+            <Text style={styles.emptyPicture} importantForAccessibility="no" accessible={false}>
+              💬
+            </Text>
+            <Text style={styles.emptyTitle}>Aucune conversation</Text>
+            <Text style={styles.emptyText}>Tes échanges apparaîtront ici</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <Text style={styles.footer}>Appui long pour supprimer</Text>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: historyColors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    paddingTop: 12,
+    paddingBottom: 10,
+  },
+  title: { color: historyColors.text, fontSize: 20, fontWeight: '600' },
+  close: { padding: 4 },
+  closeText: { color: historyColors.muted, fontSize: 18 },
+  newButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 14,
+    marginBottom: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: historyColors.accent,
+  },
+  newPlus: { color: historyColors.accent, fontSize: 20, marginRight: 10, lineHeight: 22 },
+  newText: { color: historyColors.accent, fontSize: 15, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+  banner: {
+    marginHorizontal: 14,
+    marginBottom: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 10,
+    backgroundColor: historyColors.itemActive,
+  },
+  bannerText: { color: historyColors.accent, fontSize: 14 },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 14, paddingBottom: 16 },
+  group: { marginTop: 8 },
+  groupLabel: {
+    color: historyColors.muted,
+    fontSize: 11,
+    letterSpacing: 1.2,
+    textTransform: 'uppercase',
+    marginBottom: 6,
+    marginLeft: 4,
+  },
+  empty: { alignItems: 'center', paddingTop: 48 },
+  emptyPicture: { fontSize: 40, marginBottom: 12, opacity: 0.6 },
+  emptyTitle: { color: historyColors.text, fontSize: 16, fontWeight: '500' },
+  emptyText: { color: historyColors.muted, fontSize: 13, marginTop: 4 },
+  footer: {
+    color: historyColors.muted,
+    fontSize: 12,
+    textAlign: 'center',
+    paddingVertical: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: historyColors.border,
+  },
+});

@@ -1,0 +1,21 @@
+export type MessageSender = 'user' | 'ysmera';
+
+export interface ConversationMessage {
+  /** Unique within its session; made by the sender. */
+  id: string;
+  from: MessageSender;
+  text: string;
+  /** Companion messages only: drawn in the quieter style. */
+  light?: boolean;
+  timestamp: number;
+}
+
+export interface ConversationSession {
+  id: string;
+  startedAt: number;
+  /** The time of the last added message (creation time while empty). */
+  lastMessageAt: number;
+  messages: ConversationMessage[];
+  /** The label shown in the history. */
+  preview: string;
+}

@@ -1,0 +1,16 @@
+export * from './breath';
+export * from './meterLevel';
+export * from './pushToTalk';
+export * from './usePushToTalk';
+export * from './microGesture';
+export * from './microButtonLook';
+export * from './MicroButton';
+export * from './vocalRitual';
+export * from './useVocalRitual';
+export * from './breathMemory';
+export * from './useBreathMemory';
+export * from './spatialAudio';
+export * from './useSpatialAudio';
+export * from './subFrequency';
+export * from './hapticCues';
+export { ritualTone } from './sounds';
