@@ -70,7 +70,7 @@ export async function startupRows(): Promise<BenchRow[]> {
   exportWeb(bareDir, bareDist, path.join(root, '.tmp/bench-bare'));
   const ours = entryBundle(appDist);
   const bare = entryBundle(bareDist);
-  const oursMs = await firstUsableMs(appDist, 'Écris ce qui te traverse. Je suis là.');
+  const oursMs = await firstUsableMs(appDist, 'Commence à écrire quand tu veux.');
   const bareMs = await firstUsableMs(bareDist, 'Bonjour');
   return [
     { metric: 'entry bundle', ours: ours.bytes / 1024, baseline: bare.bytes / 1024, unit: 'KB' },
