@@ -1,11 +1,13 @@
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { sendJson, startHubTestServer, type HubTestServer } from '../hub/hubTestServer';
+import { createDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
 import { createManualClock, type ManualClock } from './clock';
 import { createMemoryLog, type MemoryLog } from './liveLog';
 import { createUEPStore, type UEPStoreApi } from './uepStore';
 import {
   PRESENCE_FALLBACK,
   VelmoorpiClient,
+  platformDeviceRecord,
   withVelmoorHeaders,
   type VelmoorpiClientDeps,
 } from './velmoorpiClient';
@@ -231,5 +233,17 @@ describe('withVelmoorHeaders', () => {
 
   test('no key, no header', () => {
     expect(withVelmoorHeaders(undefined, '')).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('the device record', () => {
+  afterEach(() => setDeviceInfo(null));
+  test.each(['ios', 'android', 'web'])('names the real platform (%s)', async (platform) => {
+    setDeviceInfo(createDeviceInfo({ platform, osVersion: '17', appVersion: '1.2.0' }));
+    await expect(platformDeviceRecord()).resolves.toMatchObject({
+      platform,
+      os_version: '17',
+      app_version: '1.2.0',
+    });
   });
 });

@@ -99,13 +99,14 @@ export interface VelmoorpiClientDeps {
   deviceRecord?: () => Promise<HubRecord>;
 }
 
-async function platformDeviceRecord(): Promise<HubRecord> {
+/** The record the hub gets about this device; the platform is the one the app runs on. */
+export async function platformDeviceRecord(): Promise<HubRecord> {
   const info = getDeviceInfo();
   const osVersion =
     info.osVersion ?? (Platform.Version !== undefined ? String(Platform.Version) : null);
   const deviceId = await getPlatformDeviceId();
   return compact({
-    platform: 'android',
+    platform: info.platform || Platform.OS,
     os_version: osVersion ?? undefined,
     app_version: info.appVersion,
     device_id: deviceId ?? undefined,

@@ -6,7 +6,8 @@ export type CrashLevel = 'fatal' | 'error' | 'warning' | 'info' | 'debug';
 export interface Breadcrumb {
   message: string;
   level: 'info' | 'warning';
-  category: 'log' | 'warning' | 'metric' | 'event';
+  /** The logger's categories; the shell's breadcrumbs may name their own. */
+  category: 'log' | 'warning' | 'metric' | 'event' | (string & {});
   data?: Record<string, unknown>;
 }
 

@@ -140,6 +140,7 @@ test('clearing the history asks first, then empties the conversation', async () 
   await act(() =>
     sessions.getState().addMessage({ id: 'm1', from: 'user', text: 'Bonjour', timestamp: 1 }),
   );
+  fireEvent.press(screen.getByRole('button', { name: 'Ouvrir les informations' }));
   fireEvent.press(screen.getByRole('button', { name: "Effacer l'historique" }));
   expect(
     screen.getByText('Êtes-vous sûr de vouloir supprimer toutes vos conversations avec Velmoor ?'),

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -13,6 +12,7 @@ import { ReconnectBanner, ViewingBanner } from './ChatBanners';
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatSheets } from './ChatSheets';
+import { EdgeDrawer } from './EdgeDrawer';
 import { chatColors } from './chatTheme';
 import { HistoryIcon, InfoIcon } from './icons';
 import { ResonanceDrawerContent } from './ResonanceDrawerContent';
@@ -35,27 +35,23 @@ export default function ChatYsmeraScreen() {
   const viewing = viewingSessionId !== null;
 
   return (
-    <Drawer
+    <EdgeDrawer
       open={drawers.historyOpen}
       onOpen={screen.openHistory}
       onClose={screen.closeHistory}
-      drawerPosition="left"
-      drawerType="front"
+      side="left"
+      width={300}
       swipeEdgeWidth={40}
-      drawerStyle={styles.historyDrawer}
-      overlayStyle={styles.overlay}
-      renderDrawerContent={() => <ConversationHistoryDrawer onClose={screen.closeHistory} />}
+      renderContent={() => <ConversationHistoryDrawer onClose={screen.closeHistory} />}
     >
-      <Drawer
+      <EdgeDrawer
         open={drawers.infoOpen}
         onOpen={screen.openInfo}
         onClose={screen.closeInfo}
-        drawerPosition="right"
-        drawerType="front"
+        side="right"
+        width={320}
         swipeEdgeWidth={48}
-        drawerStyle={styles.infoDrawer}
-        overlayStyle={styles.overlay}
-        renderDrawerContent={() => (
+        renderContent={() => (
           <ResonanceDrawerContent
             onClose={screen.closeInfo}
             onAbout={() => screen.openSheet('about')}
@@ -123,8 +119,8 @@ export default function ChatYsmeraScreen() {
           </SafeAreaView>
         </LinearGradient>
         <ChatSheets chat={chat} />
-      </Drawer>
-    </Drawer>
+      </EdgeDrawer>
+    </EdgeDrawer>
   );
 }
 
@@ -132,9 +128,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   // The micro button's halo reaches past the input row; it must not make the page scroll.
   screen: { flex: 1, overflow: 'hidden' },
-  historyDrawer: { width: 300, backgroundColor: '#080b0f' },
-  infoDrawer: { width: 320, backgroundColor: '#080b0f' },
-  overlay: { backgroundColor: 'rgba(0,0,0,0.55)' },
   glow: { height: 2, opacity: 0.55 },
   topBar: {
     flexDirection: 'row',

@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+
+interface Props {
+  open: boolean;
+  side: 'left' | 'right';
+  width: number;
+  /** How far from its edge a swipe may start to open the drawer. */
+  swipeEdgeWidth: number;
+  onOpen(): void;
+  onClose(): void;
+  renderContent(): ReactNode;
+  children: ReactNode;
+}
+
+const SLIDE_MS = 220;
+const useNativeDriver = Platform.OS !== 'web';
+
+// A drawer that slides over the screen from one edge, on React Native's own Animated and
+// PanResponder: the gesture and animation libraries would double the web start-up bundle.
+export function EdgeDrawer(props: Props) {
+  const { open, side, width, swipeEdgeWidth, onOpen, onClose, renderContent, children } = props;
+  const sign = side === 'left' ? -1 : 1;
+  // 0 = closed, 1 = open
+  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+  const latest = useRef({ open, onOpen, onClose, width, sign });
+  latest.current = { open, onOpen, onClose, width, sign };
+  const edgeWidth = useRef(0);
+  // The content is drawn the first time the drawer opens, not with the screen.
+  const [mounted, setMounted] = useState(open);
+  if (open && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [open, progress]);
+
+  useEffect(() => {
+    if (!open) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      latest.current.onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [open]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponderCapture: (e, g) => {
+          const { open: isOpen, sign: s } = latest.current;
+          const horizontal = Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
+          if (!horizontal) return false;
+          if (isOpen) return Math.sign(g.dx) === s; // a swipe back towards the edge closes
+          const x = g.x0;
+          const fromEdge = s < 0 ? x : edgeWidth.current - x;
+          return fromEdge <= swipeEdgeWidth && Math.sign(g.dx) === -s;
+        },
+        onPanResponderGrant: () => setMounted(true),
+        onPanResponderMove: (_e, g) => {
+          const { open: isOpen, width: w, sign: s } = latest.current;
+          const moved = (-s * g.dx) / w;
+          const value = isOpen ? 1 + moved : moved;
+          progress.setValue(Math.max(0, Math.min(1, value)));
+        },
+        onPanResponderRelease: (_e, g) => {
+          const { open: isOpen, width: w, sign: s, onOpen: opened, onClose: closed } = latest.current;
+          const moved = (-s * g.dx) / w;
+          const shouldOpen = (isOpen ? 1 + moved : moved) > 0.5 || -s * g.vx > 0.5;
+          if (shouldOpen && !isOpen) opened();
+          else if (!shouldOpen && isOpen) closed();
+          else
+            Animated.timing(progress, {
+              toValue: isOpen ? 1 : 0,
+              duration: SLIDE_MS,
+              useNativeDriver,
+            }).start();
+        },
+        onPanResponderTerminationRequest: () => false,
+      }),
+    [progress, swipeEdgeWidth],
+  );
+
+  const translateX = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [sign * width, 0],
+  });
+  const overlayOpacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1] });
+
+  return (
+    <View
+      style={styles.root}
+      onLayout={(e) => (edgeWidth.current = e.nativeEvent.layout.width)}
+      {...pan.panHandlers}
+    >
+      {children}
+      <Animated.View
+        pointerEvents={open ? 'auto' : 'none'}
+        style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlayOpacity }]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer le panneau"
+        />
+      </Animated.View>
+      <Animated.View
+        pointerEvents={open ? 'auto' : 'none'}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        style={[
+          styles.panel,
+          side === 'left' ? styles.left : styles.right,
+          { width, transform: [{ translateX }] },
+        ]}
+      >
+        {mounted ? renderContent() : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  overlay: { backgroundColor: 'rgba(0,0,0,0.55)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, backgroundColor: '#080b0f' },
+  left: { left: 0 },
+  right: { right: 0 },
+});
