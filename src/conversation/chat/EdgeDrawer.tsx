@@ -79,7 +79,13 @@ export function EdgeDrawer(props: Props) {
           progress.setValue(Math.max(0, Math.min(1, value)));
         },
         onPanResponderRelease: (_e, g) => {
-          const { open: isOpen, width: w, sign: s, onOpen: opened, onClose: closed } = latest.current;
+          const {
+            open: isOpen,
+            width: w,
+            sign: s,
+            onOpen: opened,
+            onClose: closed,
+          } = latest.current;
           const moved = (-s * g.dx) / w;
           const shouldOpen = (isOpen ? 1 + moved : moved) > 0.5 || -s * g.vx > 0.5;
           if (shouldOpen && !isOpen) opened();
