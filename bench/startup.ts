@@ -12,7 +12,8 @@ import { median, type BenchRow } from './table';
 const root = path.resolve(__dirname, '..');
 const LOADS = 7;
 
-function exportWeb(cwd: string, outDir: string, tmp: string): void {
+/** Exports a web build of the app (or a fixture app) in `cwd`, with Metro's cache under `tmp`. */
+export function exportWeb(cwd: string, outDir: string, tmp: string): void {
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',

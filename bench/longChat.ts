@@ -1,0 +1,239 @@
+// A long conversation in the web build: a session of 5000 stored messages is opened, then 20
+// more are sent, in the app's own list and in react-native-gifted-chat on the same page setup.
+// The bare page of the same build (no list) is measured too: its cost is in both figures.
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../scripts/findChromium';
+import { startStaticServer } from '../scripts/staticServer';
+import { CURRENT_SESSION_KEY } from '../src/conversation/sessions/sessionModel';
+import type { AppendCost, LongChatBench } from './fixtures/long-chat/src/benchApi';
+import {
+  STORED_MESSAGES,
+  storedMessageText,
+  storedSession,
+} from './fixtures/long-chat/src/conversationData';
+import { exportWeb } from './startup';
+import { median, type BenchRow } from './table';
+
+const root = path.resolve(__dirname, '..');
+const fixtureDir = path.join(root, 'bench/fixtures/long-chat');
+const METRO_TMPDIR = '/tmp/bench-longchat';
+const LOADS = 7;
+const APPENDS = 20;
+/** Between two sends, as a person would leave: the list's later batches settle. */
+const PAUSE_MS = 150;
+const FRAME_MS = 16;
+const VIEWPORT = { width: 412, height: 915 };
+const FIRST_BUBBLE_TIMEOUT_MS = 20_000;
+/** gifted-chat on web now and then never reports its first layout and stays blank. */
+const ATTEMPTS = 3;
+/** The text of the page without a list. */
+const SHELL_TEXT = '?impl=velmoor | ?impl=gifted';
+
+type List = 'velmoor' | 'gifted';
+
+interface ListLoad {
+  firstBubbleMs: number;
+  appends: AppendCost[];
+  heapMb: number;
+}
+
+const exportFixture = (outDir: string) => exportWeb(fixtureDir, outDir, METRO_TMPDIR);
+
+/**
+ * Notes, from inside the page, the frame in which `text` first shows: polling from Node would add
+ * a round trip, and a longer one on the page that keeps the main thread busier. A string, because
+ * the functions tsx compiles refer to a helper the page does not have.
+ */
+function firstVisibleScript(text: string): string {
+  return `(() => {
+    const wanted = ${JSON.stringify(text)};
+    const visible = () => {
+      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.data.includes(wanted)) continue;
+        const el = node.parentElement;
+        if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) return true;
+      }
+      return false;
+    };
+    const poll = () => {
+      if (visible()) window.__firstBubbleAt = performance.now();
+      else requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })();`;
+}
+
+async function freshContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  // Made for each load, so the session is never old enough to be archived when it opens.
+  const session = JSON.stringify(storedSession(STORED_MESSAGES, Date.now()));
+  return browser.newContext({
+    viewport: VIEWPORT,
+    storageState: {
+      cookies: [],
+      origins: [{ origin, localStorage: [{ name: CURRENT_SESSION_KEY, value: session }] }],
+    },
+  });
+}
+
+/** Opens the page and returns the time from navigation to `text` on screen, or null. */
+async function openAndWait(page: Page, url: string, text: string): Promise<number | null> {
+  await page.context().addInitScript({ content: firstVisibleScript(text) });
+  await page.goto(url, { waitUntil: 'commit' });
+  try {
+    const shown = await page.waitForFunction(() => window.__firstBubbleAt, undefined, {
+      timeout: FIRST_BUBBLE_TIMEOUT_MS,
+    });
+    return (await shown.jsonValue()) as number;
+  } catch {
+    return null;
+  }
+}
+
+async function heapAfterGcMb(context: BrowserContext, page: Page): Promise<number> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / (1024 * 1024);
+}
+
+async function sendAll(page: Page): Promise<AppendCost[]> {
+  await page.waitForFunction(() => window.__bench !== undefined);
+  const costs: AppendCost[] = [];
+  for (let i = 0; i < APPENDS; i++) {
+    const text = `Nouveau message ${i + 1} : je t’écris encore un peu.`;
+    costs.push(await page.evaluate((t) => (window.__bench as LongChatBench).append(t), text));
+    // a figure counts only if its bubble really is on screen
+    await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForTimeout(PAUSE_MS);
+  }
+  return costs;
+}
+
+/** One cold load of a list, then the sends; null when the list stayed blank. */
+async function loadList(browser: Browser, origin: string, list: List): Promise<ListLoad | null> {
+  const context = await freshContext(browser, origin);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const url = `${origin}/?impl=${list}`;
+    const firstBubbleMs = await openAndWait(page, url, storedMessageText(STORED_MESSAGES - 1));
+    if (errors.length > 0) throw new Error(`[longChat] ${list}: ${errors.join('; ')}`);
+    if (firstBubbleMs === null) return null;
+    const appends = await sendAll(page);
+    if (errors.length > 0) throw new Error(`[longChat] ${list}: ${errors.join('; ')}`);
+    return { firstBubbleMs, appends, heapMb: await heapAfterGcMb(context, page) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadListWithRetry(browser: Browser, origin: string, list: List): Promise<ListLoad> {
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    const load = await loadList(browser, origin, list);
+    if (load) return load;
+    console.log(`[longChat] ${list}: no bubble after ${FIRST_BUBBLE_TIMEOUT_MS} ms, load again`);
+  }
+  throw new Error(`[longChat] ${list}: no bubble in ${ATTEMPTS} loads`);
+}
+
+/** The same build and storage without a list: what both figures carry. */
+async function loadShell(
+  browser: Browser,
+  origin: string,
+): Promise<{ shownMs: number; heapMb: number }> {
+  const context = await freshContext(browser, origin);
+  try {
+    const page = await context.newPage();
+    const shownMs = await openAndWait(page, `${origin}/?impl=none`, SHELL_TEXT);
+    if (shownMs === null) throw new Error('[longChat] the bare page never showed');
+    return { shownMs, heapMb: await heapAfterGcMb(context, page) };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function longChatRows(): Promise<BenchRow[]> {
+  const dist = path.join(fixtureDir, 'dist');
+  exportFixture(dist);
+  const server = await startStaticServer(dist);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
+  const runs: Record<List, ListLoad[]> = { velmoor: [], gifted: [] };
+  const shell: { shownMs: number; heapMb: number }[] = [];
+  try {
+    // interleaved and in turn first, so that a slow spell of the machine falls on every page alike
+    const pages = ['shell', 'velmoor', 'gifted'] as const;
+    for (let i = 0; i < LOADS; i++) {
+      for (let k = 0; k < pages.length; k++) {
+        const next = pages[(i + k) % pages.length]!;
+        if (next === 'shell') shell.push(await loadShell(browser, server.url));
+        else runs[next].push(await loadListWithRetry(browser, server.url, next));
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+
+  const shellMs = median(shell.map((s) => s.shownMs));
+  const shellMb = median(shell.map((s) => s.heapMb));
+  const first = (list: List) => median(runs[list].map((r) => r.firstBubbleMs));
+  const appends = (list: List) => runs[list].flatMap((r) => r.appends);
+  const append = (list: List) => median(appends(list).map((a) => a.ms));
+  const render = (list: List) => median(appends(list).map((a) => a.ms - a.writeMs));
+  const heap = (list: List) => median(runs[list].map((r) => r.heapMb));
+  const sends = LOADS * APPENDS;
+  return [
+    {
+      metric: `first visible bubble, ${STORED_MESSAGES} stored (median of ${LOADS})`,
+      ours: first('velmoor'),
+      baseline: first('gifted'),
+      unit: 'ms',
+      aim: 0.6,
+    },
+    {
+      metric: `  the list's own part (less the bare page, ${shellMs.toFixed(0)} ms)`,
+      ours: first('velmoor') - shellMs,
+      baseline: first('gifted') - shellMs,
+      unit: 'ms',
+    },
+    {
+      metric: `append: render + storage write (median of ${sends})`,
+      ours: append('velmoor'),
+      baseline: append('gifted'),
+      unit: 'ms',
+      aim: 0.1,
+    },
+    {
+      metric: '  render alone (storage write left out)',
+      ours: render('velmoor'),
+      baseline: render('gifted'),
+      unit: 'ms',
+    },
+    {
+      metric: `append against one frame (baseline: the ${FRAME_MS} ms budget)`,
+      ours: append('velmoor'),
+      baseline: FRAME_MS,
+      unit: 'ms',
+      aim: 1,
+    },
+    {
+      metric: `JS heap after the run, after GC (median of ${LOADS})`,
+      ours: heap('velmoor'),
+      baseline: heap('gifted'),
+      unit: 'MB',
+      aim: 0.4,
+    },
+    {
+      metric: `  above the bare page (${shellMb.toFixed(1)} MB)`,
+      ours: heap('velmoor') - shellMb,
+      baseline: heap('gifted') - shellMb,
+      unit: 'MB',
+    },
+  ];
+}
