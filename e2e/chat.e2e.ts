@@ -157,3 +157,18 @@ test('a spoken turn with the fake microphone gets a reply', async () => {
     await context.close();
   }
 });
+
+test('a swipe from the left edge opens the history drawer', async () => {
+  const { context, page } = await openChat();
+  try {
+    await page.mouse.move(10, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 405, { steps: 6 });
+    await page.mouse.move(260, 410, { steps: 6 });
+    await page.mouse.up();
+    await page.getByText('Historique', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Nouvelle conversation' }).waitFor();
+  } finally {
+    await context.close();
+  }
+});

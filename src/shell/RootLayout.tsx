@@ -1,35 +1,36 @@
-import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAesthesisTheme } from '../aesthesis';
 import { YsmeraConversationProvider } from '../conversation/sessions';
+import { VelmoorGateProvider } from '../gate';
 import { AlertHost } from './AlertHost';
+import { GestureRoot } from './GestureRoot';
+import { initCrashReporting } from './crashReporting';
 import { useLiveLinks, type LiveLinksOptions } from './liveLinks';
+import { MoodProvider } from './MoodProvider';
+import { ThemedStack } from './ThemedStack';
 
 const LIVE_LINKS: LiveLinksOptions = { startVisualProfile: startAesthesisTheme };
 
 export default function RootLayout() {
+  // Before any screen is drawn; without a DSN setting nothing leaves the device.
+  useState(() => void initCrashReporting());
   useLiveLinks(LIVE_LINKS);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
-        <YsmeraConversationProvider>
-          <StatusBar style="light" />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              animation: 'fade',
-              contentStyle: { backgroundColor: '#000000' },
-            }}
-          />
-          <AlertHost />
-        </YsmeraConversationProvider>
+        <VelmoorGateProvider>
+          <YsmeraConversationProvider>
+            <MoodProvider>
+              <ThemedStack />
+            </MoodProvider>
+          </YsmeraConversationProvider>
+        </VelmoorGateProvider>
+        <StatusBar style="light" />
+        <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#000000' } });

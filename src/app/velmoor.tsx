@@ -1,0 +1,1 @@
+export { default } from '../gate/VelmoorV1ChatScreen';

@@ -1,0 +1,42 @@
+import { createMemoryKvStore } from '../platform/kv';
+import { MOOD_KEY, Palettes, createMoodStore } from './moodStore';
+
+test.each([
+  ['curiosity', 'curiosity'],
+  ['alert', 'alert'],
+  ['joyeux', 'calm'],
+  [null, 'calm'],
+])('a stored mood %p gives %p, written back once at start', async (stored, mood) => {
+  const kv = createMemoryKvStore(stored === null ? {} : { [MOOD_KEY]: stored });
+  const store = createMoodStore(kv);
+  await store.start();
+  expect(store.getState().mood).toBe(mood);
+  expect(kv.peek(MOOD_KEY)).toBe(mood);
+  expect(Palettes[store.getState().mood].accent).toMatch(/^#[0-9A-F]{6}$/);
+});
+
+test('the start-up write never replaces a stored mood before it has been read', async () => {
+  const kv = createMemoryKvStore({ [MOOD_KEY]: 'alert' });
+  kv.pause();
+  const store = createMoodStore(kv);
+  const started = store.start();
+  store.getState().setMood('curiosity');
+  expect(kv.calls.filter((c) => c.op === 'setItem')).toEqual([]);
+  kv.resume();
+  await started;
+  // the read lands after the change, so the stored mood wins, and is what is written
+  expect(kv.peek(MOOD_KEY)).toBe(store.getState().mood);
+  store.getState().setMood('calm');
+  await Promise.resolve();
+  kv.resume();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(kv.peek(MOOD_KEY)).toBe('calm');
+});
+
+test('read and write failures are ignored', async () => {
+  const kv = createMemoryKvStore();
+  kv.failAlways('*', new Error('disk'));
+  const store = createMoodStore(kv);
+  await expect(store.start()).resolves.toBeUndefined();
+  expect(store.getState().mood).toBe('calm');
+});
