@@ -1,0 +1,11 @@
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+
+import { useLatest } from '../voice/useOwned';
+import type { IntroRoute } from './introTexts';
+
+/** Every move of the introduction replaces the screen: there is no way back to an earlier one. */
+export function useIntroNavigate(): (route: IntroRoute) => void {
+  const router = useLatest(useRouter());
+  return useCallback((route) => router.current.replace(route), [router]);
+}
