@@ -10,7 +10,7 @@ import {
 
 import { MAX_DEEP_INPUT_LENGTH } from './deepChatController';
 import { DEEP_CHAT_LABELS, DEEP_CHAT_TEXTS } from './deepChatTexts';
-import { ArrowUpIcon } from './deepChatIcons';
+import { ArrowUpIcon } from '../shell/icons';
 import { deepColors } from './deepChatTheme';
 
 interface Props {

@@ -12,7 +12,7 @@ import {
 
 import { MAX_INPUT_LENGTH } from './chatController';
 import { chatColors } from './chatTheme';
-import { ArrowUpIcon } from './icons';
+import { ArrowUpIcon } from '../../shell/icons';
 
 interface Props {
   value: string;

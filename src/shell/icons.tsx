@@ -1,3 +1,4 @@
+// Line icons shared by the app's screens.
 import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
 
 interface IconProps {
@@ -18,6 +19,15 @@ export function ArrowUpIcon({ size = 20, color }: IconProps) {
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Line x1={12} y1={19} x2={12} y2={5} {...stroke(color)} />
       <Polyline points="5 12 12 5 19 12" {...stroke(color)} />
+    </Svg>
+  );
+}
+
+export function ArrowLeftIcon({ size = 20, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Line x1={19} y1={12} x2={5} y2={12} {...stroke(color)} />
+      <Polyline points="12 19 5 12 12 5" {...stroke(color)} />
     </Svg>
   );
 }
