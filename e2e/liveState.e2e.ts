@@ -59,17 +59,28 @@ async function openLive(): Promise<{ page: Page; close: () => Promise<void>; war
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
-  // the app is up once it holds both live links: the bridge and the emotional stream
+  // the app is up once it holds both live links: the bridge and the emotional stream; sockets
+  // of an earlier test's page may still be counted, so the page must also say it is linked
   await eventually(stats, (s) => s.clients >= 2, 'both live links', 30000);
+  await page
+    .getByText(/En lien/)
+    .first()
+    .waitFor({ timeout: 30000 });
   return { page, close: () => context.close(), warnings };
 }
 
 test('state pushed by devhub reaches the page', async () => {
   const { page, close } = await openLive();
   try {
-    await hubAdmin('POST', '/__admin/streams/push', { emotion: 'hope', energy: 0.42 });
+    const push = () => hubAdmin('POST', '/__admin/streams/push', { emotion: 'hope', energy: 0.42 });
+    await push();
+    let reads = 0;
     const state = await eventually(
-      () => persisted(page),
+      // pushed again now and then, in case a periodic packet landed right after it
+      async () => {
+        if (++reads % 20 === 0) await push();
+        return persisted(page);
+      },
       (s) => s?.emotion === 'hope' && s.energy === 0.42,
       'the pushed state in the page',
     );
