@@ -112,6 +112,8 @@ test('a socket replaced by a new call is not counted when it closes', async () =
   const c = makeConnector();
   c.connect();
   const first = await server.waitForConnections(1);
+  // The server sees the connection before the client's open event; replace an open socket.
+  await until(() => c.webSocket?.readyState === 1, 'client open');
   c.connect();
   const second = await server.waitForConnections(2);
   expect((await first.closed).code).toBe(1000);
