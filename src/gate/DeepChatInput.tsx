@@ -1,6 +1,5 @@
 import {
   Platform,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -10,7 +9,7 @@ import {
 
 import { MAX_DEEP_INPUT_LENGTH } from './deepChatController';
 import { DEEP_CHAT_LABELS, DEEP_CHAT_TEXTS } from './deepChatTexts';
-import { ArrowUpIcon } from '../shell/icons';
+import { SendButton } from '../shell/SendButton';
 import { deepColors } from './deepChatTheme';
 
 interface Props {
@@ -55,16 +54,13 @@ export function DeepChatInput({ value, locked, onChange, onSend, onBlur }: Props
         placeholderTextColor={deepColors.textMuted}
         accessibilityLabel={DEEP_CHAT_LABELS.input}
       />
-      <Pressable
+      <SendButton
+        canSend={canSend}
         onPress={onSend}
-        disabled={!canSend}
-        accessibilityRole="button"
-        accessibilityLabel={DEEP_CHAT_LABELS.send}
-        accessibilityState={{ disabled: !canSend }}
-        style={[styles.send, canSend ? styles.sendActive : styles.sendIdle]}
-      >
-        <ArrowUpIcon color={canSend ? deepColors.teal : '#777777'} />
-      </Pressable>
+        label={DEEP_CHAT_LABELS.send}
+        accent={deepColors.teal}
+        size={48}
+      />
     </View>
   );
 }
@@ -92,14 +88,4 @@ const styles = StyleSheet.create({
     color: deepColors.text,
     fontSize: 16,
   },
-  send: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-  },
-  sendActive: { borderColor: deepColors.teal, backgroundColor: 'rgba(45,212,191,0.12)' },
-  sendIdle: { borderColor: deepColors.disabled, backgroundColor: deepColors.disabled },
 });

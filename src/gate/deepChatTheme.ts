@@ -7,5 +7,4 @@ export const deepColors = {
   text: '#e8eef2',
   textMuted: '#8b98a5',
   teal: '#2dd4bf',
-  disabled: '#333333',
 } as const;

@@ -1,7 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -12,7 +11,7 @@ import {
 
 import { MAX_INPUT_LENGTH } from './chatController';
 import { chatColors } from './chatTheme';
-import { ArrowUpIcon } from '../../shell/icons';
+import { SendButton } from '../../shell/SendButton';
 
 interface Props {
   value: string;
@@ -67,16 +66,13 @@ export function ChatInputRow({ value, sending, micro, onChange, onSend }: Props)
         placeholderTextColor={chatColors.textMuted}
         accessibilityLabel="Message à Ysmera"
       />
-      <Pressable
+      <SendButton
+        canSend={canSend}
         onPress={onSend}
-        disabled={!canSend}
-        accessibilityRole="button"
-        accessibilityLabel="Envoyer le message"
-        accessibilityState={{ disabled: !canSend }}
-        style={[styles.send, canSend ? styles.sendActive : styles.sendIdle]}
-      >
-        <ArrowUpIcon color={canSend ? chatColors.accent : '#777777'} />
-      </Pressable>
+        label="Envoyer le message"
+        accent={chatColors.accent}
+        size={44}
+      />
     </View>
   );
 }
@@ -107,14 +103,4 @@ const styles = StyleSheet.create({
     color: chatColors.text,
     fontSize: 16,
   },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-  },
-  sendActive: { borderColor: chatColors.accent, backgroundColor: 'rgba(45,212,191,0.12)' },
-  sendIdle: { borderColor: chatColors.disabled, backgroundColor: chatColors.disabled },
 });

@@ -8,7 +8,6 @@ export const chatColors = {
   textMuted: '#8b98a5',
   accent: '#2dd4bf',
   danger: '#ff6b6b',
-  disabled: '#333333',
   userBubble: 'rgba(45,212,191,0.14)',
   userBorder: 'rgba(45,212,191,0.45)',
   companionBubble: 'rgba(255,255,255,0.05)',
