@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { createManualClock } from './clock';
 import { createMemoryLog } from './liveLog';
 import { LiveStateBadge } from './LiveStateBadge';
+import { setLinkActive } from './linkActivity';
 import { liveStateLabel } from './liveStateLabel';
 import { fieldsEqual, selectConnectionState } from './selectors';
 import { createUEPStore, type UEPStoreApi } from './uepStore';
@@ -17,12 +18,23 @@ beforeEach(() => {
 afterEach(() => {
   store.destroy();
   setUEPStore(null);
+  setLinkActive(false);
 });
 
 test.each([
   [
     { isConnected: false, connectionQuality: 'unknown', emotion: 'neutral', energy: 0.7 },
     'Connexion…',
+  ],
+  [
+    {
+      isConnected: false,
+      connectionQuality: 'unknown',
+      emotion: 'neutral',
+      energy: 0.7,
+      linkActive: false,
+    },
+    'Hors ligne',
   ],
   [
     { isConnected: false, connectionQuality: 'offline', emotion: 'calm', energy: 0.7 },
@@ -46,6 +58,9 @@ test.each([
 
 test('the badge follows the live state', () => {
   render(<LiveStateBadge />);
+  // no link held: nothing is on its way
+  expect(screen.getByText('Hors ligne')).toBeTruthy();
+  act(() => setLinkActive(true));
   expect(screen.getByText('Connexion…')).toBeTruthy();
   act(() => {
     store.getState().setConnectionStatus(true);

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../shell/palette';
+import { useLinkActive } from './linkActivity';
 import { liveStateLabel, type LiveTone } from './liveStateLabel';
 import {
   selectConnectionQuality,
@@ -23,7 +24,14 @@ export function LiveStateBadge() {
   const connectionQuality = useUEPState(selectConnectionQuality);
   const emotion = useUEPState(selectEmotion);
   const energy = useUEPState(selectEnergy);
-  const { text, tone } = liveStateLabel({ isConnected, connectionQuality, emotion, energy });
+  const linkActive = useLinkActive();
+  const { text, tone } = liveStateLabel({
+    isConnected,
+    connectionQuality,
+    emotion,
+    energy,
+    linkActive,
+  });
   return (
     <View style={styles.row} testID="live-state-badge" accessibilityRole="text">
       <View style={[styles.dot, { backgroundColor: DOT[tone] }]} />

@@ -5,6 +5,8 @@ export interface LiveStateView {
   connectionQuality: ConnectionQuality;
   emotion: string;
   energy: number;
+  /** Whether a link is being held or attempted; without one, "unknown" means offline. */
+  linkActive?: boolean;
 }
 
 export type LiveTone = 'live' | 'fragile' | 'offline' | 'waiting';
@@ -44,6 +46,7 @@ export function liveStateLabel(view: LiveStateView): { text: string; tone: LiveT
       tone: fragile ? 'fragile' : 'live',
     };
   }
-  if (view.connectionQuality === 'unknown') return { text: 'Connexion…', tone: 'waiting' };
+  if (view.connectionQuality === 'unknown' && view.linkActive !== false)
+    return { text: 'Connexion…', tone: 'waiting' };
   return { text: 'Hors ligne', tone: 'offline' };
 }

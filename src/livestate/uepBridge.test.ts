@@ -93,7 +93,9 @@ describe('link state', () => {
   test('open marks the store connected; close sends 1000 and leaves nothing pending', async () => {
     const { bridge, conn } = await openBridge();
     expect(store.getState().isConnected).toBe(true);
+    expect(linkActivityStore.getState().active).toBe(true);
     bridge.close();
+    expect(linkActivityStore.getState().active).toBe(false);
     expect(await conn.closed).toEqual({ code: 1000, reason: 'Client disconnect' });
     expect(store.getState()).toMatchObject({ isConnected: false, connectionQuality: 'offline' });
     expect(bridge.getConnectionState()).toBe('disconnected');
@@ -177,7 +179,7 @@ describe('a missing endpoint stops the bridge for good', () => {
     const bridge = makeBridge({ WebSocketImpl: nativeLikeFactory });
     bridge.connect();
     await until(() => bridge.permanentFailure, 'permanent stop');
-    expect(linkActivityStore.getState().retrying).toBe(false);
+    expect(linkActivityStore.getState()).toEqual({ retrying: false, active: false });
     expect(log.warnings).toContain(
       '[UEPBridge] 🛑 Erreur permanente détectée (endpoint inexistant), arrêt des reconnexions',
     );

@@ -5,7 +5,7 @@
 import { Platform } from 'react-native';
 
 import { systemClock, type Clock, type TimerHandle } from './clock';
-import { setLinkRetrying } from './linkActivity';
+import { setLinkActive, setLinkRetrying } from './linkActivity';
 import { consoleLog, type LiveLog } from './liveLog';
 import {
   SOCKET_CONNECTING,
@@ -102,6 +102,7 @@ export class UEPBridgeClass {
     this.isManualClose = false;
     this.connectionState = 'connecting';
     this.opened = false;
+    setLinkActive(true);
     let socket: LiveSocket;
     try {
       socket = openSocket((this.deps.WebSocketImpl ?? platformWebSocket)(), this.url);
@@ -141,6 +142,7 @@ export class UEPBridgeClass {
     this.stopHeartbeat();
     this.cancelReconnect();
     setLinkRetrying(false);
+    setLinkActive(false);
     this.cancelProbe();
     if (this.ws) {
       closeQuietly(this.ws, 1000, 'Client disconnect');
@@ -197,6 +199,7 @@ export class UEPBridgeClass {
     this.isManualClose = true;
     this.cancelReconnect();
     setLinkRetrying(false);
+    setLinkActive(false);
     this.cancelProbe();
   }
 
