@@ -1,21 +1,9 @@
 /** @jest-environment node */
+import { VELMOOR_VOCABULARY } from '../src/conversation/replyGuards';
 import { detectDistress, detectEmotion } from './lexicon';
 import { composeAudioReply, composeReply, type EngineInput } from './replyEngine';
 import { MODES, ROLES, type Mode, type Role } from './types';
 
-// The words the app's guard refuses in the default voice (checked as substrings).
-const DEEP_VOICE_WORDS = [
-  'recalibre',
-  'ancrage',
-  'je reviens',
-  'souffle',
-  'vague',
-  'silence',
-  'résonance',
-  'écho',
-  'onde',
-  'respiration',
-];
 // Phrases the app cuts out of any reply; a reply made of them would vanish.
 const CUT_PHRASES = [
   'je ne sais pas ce que tu penses',
@@ -153,7 +141,7 @@ describe('composeReply', () => {
           for (let turn = 0; turn < 4; turn++) {
             const reply = composeReply({ ...base, text, role, mode, turn }).reply.toLowerCase();
             expect(reply.trim()).not.toBe('');
-            for (const word of [...DEEP_VOICE_WORDS, ...CUT_PHRASES]) {
+            for (const word of [...VELMOOR_VOCABULARY, ...CUT_PHRASES]) {
               if (reply.includes(word)) throw new Error(`"${word}" in: ${reply}`);
             }
             expect(reply).not.toMatch(/\bvous\b/);
@@ -169,7 +157,7 @@ describe('composeReply', () => {
           mode: 'normal',
           turn,
         }).reply.toLowerCase();
-        for (const word of DEEP_VOICE_WORDS) expect(reply).not.toContain(word);
+        for (const word of VELMOOR_VOCABULARY) expect(reply).not.toContain(word);
       }
     }
   });
