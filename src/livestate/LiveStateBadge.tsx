@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../shell/palette';
 import { useLinkActive } from './linkActivity';
 import { liveStateLabel, type LiveTone } from './liveStateLabel';
 import {
@@ -10,6 +9,8 @@ import {
   selectIsConnected,
 } from './selectors';
 import { useUEPState } from './useUEPState';
+
+const MUTED_TEXT = '#9A97B3';
 
 const DOT: Record<LiveTone, string> = {
   live: '#7BD389',
@@ -43,5 +44,5 @@ export function LiveStateBadge() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
   dot: { width: 7, height: 7, borderRadius: 4 },
-  text: { color: palette.textMuted, fontSize: 12 },
+  text: { color: MUTED_TEXT, fontSize: 12 },
 });
