@@ -5,6 +5,7 @@ import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
 import type { KvStore } from '../../platform/kv';
 import type { AlertButton } from '../../shell/alerts';
+import type { ConversationMessage } from '../sessions/types';
 import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice/breath';
 import {
   NOT_HEARD_TEXT,
@@ -15,13 +16,8 @@ import {
 } from './chatTexts';
 import { generateMessageId } from './messageIds';
 
-export interface ChatMessage {
-  id: string;
-  from: 'user' | 'ysmera';
-  text: string;
-  light?: boolean;
-  timestamp: number;
-}
+/** The controller adds the sessions' own message records. */
+export type ChatMessage = ConversationMessage;
 
 export type ChatSheet = 'about' | 'privacy' | 'support';
 
