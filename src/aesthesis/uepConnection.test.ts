@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { createManualClock } from '../livestate/clock';
+import { createManualClock } from '../lib/clock';
 import { createMemoryLog } from '../livestate/liveLog';
 import { createUEPStore, type UEPStoreApi, type UEPStoreOptions } from '../livestate/uepStore';
 import { getUEPStore, setUEPStore } from '../livestate/useUEPState';

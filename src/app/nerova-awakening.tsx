@@ -1,1 +1,1 @@
-export { default } from '../shell/ComingSoonScreen';
+export { default } from '../ui/ComingSoonScreen';

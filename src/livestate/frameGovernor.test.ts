@@ -1,4 +1,4 @@
-import { createManualClock } from './clock';
+import { createManualClock } from '../lib/clock';
 import { createFrameGovernor } from './frameGovernor';
 
 describe('createFrameGovernor', () => {

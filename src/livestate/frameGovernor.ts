@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from './clock';
+import { systemClock, type Clock, type TimerHandle } from '../lib/clock';
 
 export const FRAME_WINDOW_MS = 33;
 

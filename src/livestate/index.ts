@@ -54,5 +54,5 @@ export {
 } from './sanctumSync';
 export { LiveStateBadge } from './LiveStateBadge';
 export { liveStateLabel } from './liveStateLabel';
-export { createManualClock, systemClock, type Clock, type ManualClock } from './clock';
+export { createManualClock, systemClock, type Clock, type ManualClock } from '../lib/clock';
 export type { LiveSocket, WebSocketFactory } from './socket';

@@ -5,7 +5,7 @@ import { ENV } from '../config/env';
 import { ENDPOINTS } from '../config/endpoints';
 import { compressHubResponse } from '../hub/normalize';
 import type { HubResponse } from '../hub/types';
-import { systemClock, type Clock, type TimerHandle } from './clock';
+import { systemClock, type Clock, type TimerHandle } from '../lib/clock';
 import { consoleLog, type LiveLog } from './liveLog';
 import {
   SOCKET_CONNECTING,

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { systemClock } from '../livestate/clock';
-import { useLatest } from '../voice/useOwned';
+import { systemClock } from '../lib/clock';
+import { useLatest } from '../lib/useOwned';
 import { createIntroBreath } from './introBreath';
 import { IntroState } from './introState';
 import { introStyles } from './introStyles';

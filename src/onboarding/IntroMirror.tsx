@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { systemClock } from '../livestate/clock';
+import { systemClock } from '../lib/clock';
 import { getCameraAccess } from '../platform/camera';
-import { useOwned } from '../voice/useOwned';
+import { useOwned } from '../lib/useOwned';
 import { createIntroMirror } from './introMirror';
 import { IntroState } from './introState';
 import { introStyles } from './introStyles';

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startAesthesisTheme } from '../aesthesis';
 import { YsmeraConversationProvider } from '../conversation/sessions';
 import { VelmoorGateProvider } from '../gate';
-import { AlertHost } from './AlertHost';
+import { AlertHost } from '../ui/AlertHost';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
 import { useLiveLinks, type LiveLinksOptions } from './liveLinks';

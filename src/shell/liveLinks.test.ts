@@ -1,5 +1,5 @@
 import { startStreamTestHub, type StreamTestHub } from '../../devhub/streams/testHub';
-import { createManualClock } from '../livestate/clock';
+import { createManualClock } from '../lib/clock';
 import { EmotionalStreamConnector } from '../livestate/emotionalStream';
 import { createMemoryLog } from '../livestate/liveLog';
 import { createUEPBridge, destroyUEPBridge } from '../livestate/uepBridge';

@@ -23,9 +23,9 @@ import {
 } from './microButtonLook';
 import { playHapticCue } from './hapticCues';
 import { createMicroGesture } from './microGesture';
-import { callQuietly } from './observable';
+import { callQuietly } from '../lib/observable';
 import type { PushToTalkState } from './pushToTalk';
-import { useLatest } from './useOwned';
+import { useLatest } from '../lib/useOwned';
 
 export interface MicroButtonProps {
   state: PushToTalkState | string;

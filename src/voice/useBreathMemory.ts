@@ -7,7 +7,7 @@ import {
   type BreathMemoryOptions,
   type BreathMemorySnapshot,
 } from './breathMemory';
-import { useOwned } from './useOwned';
+import { useOwned } from '../lib/useOwned';
 
 export type UseBreathMemory = BreathMemorySnapshot &
   Pick<BreathMemory, 'updateBaseline' | 'resetBaseline'>;

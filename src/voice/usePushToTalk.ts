@@ -7,7 +7,7 @@ import {
   type PushToTalkOptions,
   type PushToTalkSnapshot,
 } from './pushToTalk';
-import { useLatest, useOwned } from './useOwned';
+import { useLatest, useOwned } from '../lib/useOwned';
 
 export type UsePushToTalk = PushToTalkSnapshot &
   Pick<

@@ -7,7 +7,7 @@ import {
   type SpatialAudioSnapshot,
   type SpatialStyle,
 } from './spatialAudio';
-import { useOwned } from './useOwned';
+import { useOwned } from '../lib/useOwned';
 
 export type UseSpatialAudio = SpatialAudioSnapshot &
   Pick<SpatialAudio, 'setStyle' | 'playSound' | 'stopSound'>;

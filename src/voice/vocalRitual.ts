@@ -3,7 +3,7 @@
 
 import { ritualBreathParamsFor, readCantelis, type BreathParams, type Cantelis } from './breath';
 import type { RitualPhase } from './breath';
-import { callQuietly, createSnapshot, type Observable } from './observable';
+import { callQuietly, createSnapshot, type Observable } from '../lib/observable';
 
 export type { RitualPhase } from './breath';
 

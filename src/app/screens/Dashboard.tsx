@@ -1,1 +1,1 @@
-export { default } from '../../shell/PlaceholderScreen';
+export { default } from '../../ui/PlaceholderScreen';

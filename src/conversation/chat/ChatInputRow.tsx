@@ -11,7 +11,7 @@ import {
 
 import { MAX_INPUT_LENGTH } from './chatController';
 import { chatColors } from './chatTheme';
-import { SendButton } from '../../shell/SendButton';
+import { SendButton } from '../../ui/SendButton';
 
 interface Props {
   value: string;

@@ -4,7 +4,7 @@ import type { HubResponse } from '../../hub';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
 import type { KvStore } from '../../platform/kv';
-import type { AlertButton } from '../../shell/alerts';
+import type { AlertButton } from '../../ui/alerts';
 import type { ConversationMessage } from '../sessions/types';
 import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice/breath';
 import {

@@ -1,0 +1,10 @@
+// Small helpers shared by several features.
+export {
+  createManualClock,
+  systemClock,
+  type Clock,
+  type ManualClock,
+  type TimerHandle,
+} from './clock';
+export { callQuietly, createSnapshot, type Observable, type SnapshotHolder } from './observable';
+export { useLatest, useOwned } from './useOwned';

@@ -1,0 +1,17 @@
+// Shared drawn pieces: every feature takes them from here.
+export { AlertHost } from './AlertHost';
+export {
+  alertStore,
+  answerAlert,
+  cancelButtonOf,
+  showAlert,
+  type AlertButton,
+  type AlertRequest,
+} from './alerts';
+export { CalmNotice } from './CalmNotice';
+export { default as ComingSoonScreen } from './ComingSoonScreen';
+export { default as NotFoundScreen } from './NotFoundScreen';
+export { default as PlaceholderScreen } from './PlaceholderScreen';
+export { SendButton } from './SendButton';
+export * from './icons';
+export { COMING_SOON, PLACEHOLDERS, lookupRoute } from './routeTitles';
