@@ -8,3 +8,4 @@ export {
 } from './clock';
 export { callQuietly, createSnapshot, type Observable, type SnapshotHolder } from './observable';
 export { useLatest, useOwned } from './useOwned';
+export type { StoredKeyInfo } from './storedKeys';
