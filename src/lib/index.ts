@@ -9,3 +9,11 @@ export {
 export { callQuietly, createSnapshot, type Observable, type SnapshotHolder } from './observable';
 export { useLatest, useOwned } from './useOwned';
 export type { StoredKeyInfo } from './storedKeys';
+export { useAppActive } from './appActive';
+export {
+  createFakeReducedMotion,
+  getReducedMotion,
+  setReducedMotion,
+  useReducedMotion,
+  type ReducedMotionSource,
+} from './reducedMotion';
