@@ -11,7 +11,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ENV } from '../config/env';
 import { getKvStore, type KvStore } from '../platform/kv';
-import { systemClock, type Clock } from '../lib/clock';
+import { systemClock, type Clock } from '../lib';
 import { FRAME_WINDOW_MS, createFrameGovernor } from './frameGovernor';
 import { consoleLog, type LiveLog } from './liveLog';
 import type { WebSocketFactory } from './socket';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAesthesisTheme } from '../aesthesis';
-import { YsmeraConversationProvider } from '../conversation/sessions';
+import { YsmeraConversationProvider } from '../conversation';
 import { VelmoorGateProvider } from '../gate';
-import { AlertHost } from '../ui/AlertHost';
+import { AlertHost } from '../ui';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
 import { useLiveLinks, type LiveLinksOptions } from './liveLinks';

@@ -6,7 +6,7 @@ import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub
 import { getClipboard } from '../../platform/clipboard';
 import { getHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
-import { showAlert } from '../../ui/alerts';
+import { showAlert } from '../../ui';
 import {
   cantelisFromBreathParams,
   getSubFrequencyService,
