@@ -1,4 +1,6 @@
-// Each test starts with an in-memory crash reporter so nothing leaves the process.
+// Each test starts with an in-memory crash reporter so nothing leaves the process, and with
+// log lines on the console until it captures them (`captureLogs`).
+import { setLogSink } from './src/config/logger';
 import { setCrashReporter } from './src/platform/crash';
 
 // The jest-expo preset swaps in Expo's fetch, which cannot reach a real server under
@@ -8,6 +10,7 @@ if (typeof nodeFetch === 'function') globalThis.fetch = nodeFetch;
 
 beforeEach(() => {
   setCrashReporter(null);
+  setLogSink(null);
 });
 
 // The animation libraries need their native halves; under jest they run as their own mocks.

@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { createMemoryKvStore, setKvStore, type KvCall, type MemoryKvStore } from '../platform/kv';
@@ -11,7 +12,6 @@ let kv: MemoryKvStore;
 let signals: StoreApi<UEPSignals>;
 let generator: AesthesisGenerator;
 let bindings: AesthesisBindings;
-let error: jest.SpyInstance;
 
 const stored = (score: number): AesthesisProfile => ({
   ...createDefaultProfile(),
@@ -32,13 +32,12 @@ beforeEach(() => {
   signals = createStore<UEPSignals>(() => ({ ...DEFAULT_UEP_SIGNALS }));
   generator = new AesthesisGenerator();
   bindings = createAesthesisBindings({ generator: () => generator, signals });
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureLogs();
 });
 
 afterEach(() => {
   bindings.dispose();
   setKvStore(null);
-  error.mockRestore();
   jest.useRealTimers();
 });
 
@@ -258,7 +257,6 @@ describe('a store that cannot be read', () => {
 
   test('a corrupt entry is replaced by the next change', async () => {
     kv.seed({ [AESTHESIS_PROFILE_KEY]: '{"version":0}' });
-    jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
     bindings.attach();
     await advance(0);
     expect(kv.peek(AESTHESIS_PROFILE_KEY)).toBe('{"version":0}');

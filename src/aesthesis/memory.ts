@@ -1,6 +1,7 @@
 // The theme manager's profile, stored under "AESTHESIS_PROFILE_V1". Failures are logged as
 // warnings and never reach the caller.
 
+import { taggedLog } from '../config/logger';
 import { createDefaultProfile, finiteOr, type AesthesisProfile } from './profile';
 import { checkProfileText, isPlainObject, repairProfile } from './profileShape';
 import {
@@ -12,16 +13,16 @@ import {
   type ProfileLoad,
 } from './storedProfile';
 
-const TAG = '[AesthesisMemory]';
+const log = taggedLog('AesthesisMemory');
 
 async function save(profile: AesthesisProfile): Promise<void> {
   const built = compactText(profile);
   if (!built.ok) {
-    console.warn(`${TAG} ⚠️ Erreur lors de la sauvegarde:`, built.error);
+    log.warn('⚠️ Erreur lors de la sauvegarde:', built.error);
     return;
   }
   const result = await profileWriter().write(AESTHESIS_MEMORY_KEY, built.text);
-  if (!result.ok) console.warn(`${TAG} ⚠️ Erreur lors de la sauvegarde:`, result.error);
+  if (!result.ok) log.warn('⚠️ Erreur lors de la sauvegarde:', result.error);
 }
 
 /** The stored profile over the default, and whether the store could be read at all. */
@@ -31,14 +32,14 @@ async function loadResult(): Promise<ProfileLoad> {
     case 'empty':
       return { profile: createDefaultProfile(), outcome: 'empty' };
     case 'failed':
-      console.warn(`${TAG} ⚠️ Erreur lors de la restauration:`, read.error);
+      log.warn('⚠️ Erreur lors de la restauration:', read.error);
       return { profile: createDefaultProfile(), outcome: 'failed' };
     case 'unparsable':
-      console.warn(`${TAG} ⚠️ Erreur lors de la restauration:`, read.error);
+      log.warn('⚠️ Erreur lors de la restauration:', read.error);
       return { profile: createDefaultProfile(), outcome: 'corrupt' };
     case 'parsed':
       if (!isPlainObject(read.value)) {
-        console.warn(`${TAG} ⚠️ Erreur lors de la restauration:`, 'not a JSON object');
+        log.warn('⚠️ Erreur lors de la restauration:', 'not a JSON object');
         return { profile: createDefaultProfile(), outcome: 'corrupt' };
       }
       // Any object is taken: its members over the default's, unknown members carried along.
@@ -61,14 +62,14 @@ function mature(profile: AesthesisProfile): AesthesisProfile {
 
 async function reset(): Promise<void> {
   const result = await profileWriter().write(AESTHESIS_MEMORY_KEY, null);
-  if (!result.ok) console.warn(`${TAG} ⚠️ Erreur lors de la réinitialisation:`, result.error);
+  if (!result.ok) log.warn('⚠️ Erreur lors de la réinitialisation:', result.error);
 }
 
 /** The stored text exactly as stored, or none. */
 async function exportText(): Promise<string | null> {
   const read = await readStoredText(AESTHESIS_MEMORY_KEY);
   if (!read.ok) {
-    console.warn(`${TAG} ⚠️ Erreur lors de l'export:`, read.error);
+    log.warn("⚠️ Erreur lors de l'export:", read.error);
     return null;
   }
   return read.text;
@@ -78,16 +79,12 @@ async function exportText(): Promise<string | null> {
 async function importText(text: string): Promise<boolean> {
   const check = checkProfileText(text);
   if (!check.ok) {
-    console.warn(
-      `${TAG} ⚠️ Erreur lors de l'import:`,
-      new Error('Format de profil invalide'),
-      check.reason,
-    );
+    log.warn("⚠️ Erreur lors de l'import:", new Error('Format de profil invalide'), check.reason);
     return false;
   }
   const result = await profileWriter().write(AESTHESIS_MEMORY_KEY, text);
   if (!result.ok) {
-    console.warn(`${TAG} ⚠️ Erreur lors de l'import:`, result.error);
+    log.warn("⚠️ Erreur lors de l'import:", result.error);
     return false;
   }
   return true;

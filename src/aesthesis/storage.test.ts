@@ -1,3 +1,4 @@
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import { createMemoryKvStore, setKvStore, type MemoryKvStore } from '../platform/kv';
 import { AesthesisMemory } from './memory';
 import { MAX_PROFILE_TEXT_LENGTH } from './profileShape';
@@ -13,21 +14,18 @@ import {
 } from './storage';
 import { AESTHESIS_MEMORY_KEY, AESTHESIS_PROFILE_KEY } from './storedProfile';
 
+let logs: CapturedLogs;
+
 let kv: MemoryKvStore;
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
 
 beforeEach(() => {
   kv = createMemoryKvStore();
   setKvStore(kv);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 
 afterEach(() => {
   setKvStore(null);
-  warn.mockRestore();
-  error.mockRestore();
 });
 
 const sample = (over: Partial<AesthesisProfile> = {}): AesthesisProfile => ({
@@ -102,9 +100,9 @@ describe('the binding profile under "velmoor.aesthesis.profile.v1"', () => {
       profile: createDefaultProfile(),
       outcome: 'corrupt',
     });
-    expect(warn).toHaveBeenCalledWith(
+    expect(logs.calls('warn')).toContainEqual([
       '[AesthesisStorage] ⚠️ Profil corrompu, utilisation du défaut',
-    );
+    ]);
     expect(kv.peek(AESTHESIS_PROFILE_KEY)).toBe(stored);
   });
 
@@ -116,10 +114,10 @@ describe('the binding profile under "velmoor.aesthesis.profile.v1"', () => {
       profile: createDefaultProfile(),
       outcome: 'failed',
     });
-    expect(error).toHaveBeenCalledWith(
+    expect(logs.calls('error')).toContainEqual([
       '[AesthesisStorage] ❌ Erreur lors du chargement:',
       expect.any(Error),
-    );
+    ]);
   });
 
   test.each([
@@ -129,7 +127,10 @@ describe('the binding profile under "velmoor.aesthesis.profile.v1"', () => {
   ] as const)('a failed %s answers false and logs', async (_name, call, op, message) => {
     kv.failNext(op, new Error('disk'));
     await expect(call()).resolves.toBe(false);
-    expect(error).toHaveBeenCalledWith(`[AesthesisStorage] ${message}`, expect.any(Error));
+    expect(logs.calls('error')).toContainEqual([
+      `[AesthesisStorage] ${message}`,
+      expect.any(Error),
+    ]);
   });
 
   test('delete removes the entry', async () => {
@@ -196,7 +197,7 @@ describe('the theme manager profile under "AESTHESIS_PROFILE_V1"', () => {
       profile: createDefaultProfile(),
       outcome,
     });
-    expect(warn.mock.calls[0][0]).toBe('[AesthesisMemory] ⚠️ Erreur lors de la restauration:');
+    expect(logs.calls('warn')[0][0]).toBe('[AesthesisMemory] ⚠️ Erreur lors de la restauration:');
     expect(kv.peek(AESTHESIS_MEMORY_KEY)).toBe(stored);
   });
 
@@ -217,7 +218,7 @@ describe('the theme manager profile under "AESTHESIS_PROFILE_V1"', () => {
   ] as const)('a failed %s is a warning, never a rejection', async (_name, call, op, message) => {
     kv.failNext(op, new Error('disk'));
     await expect(call()).resolves.not.toBe(true);
-    expect(warn).toHaveBeenCalledWith(`[AesthesisMemory] ${message}`, expect.any(Error));
+    expect(logs.calls('warn')).toContainEqual([`[AesthesisMemory] ${message}`, expect.any(Error)]);
   });
 
   test.each([
@@ -251,10 +252,10 @@ describe('the theme manager profile under "AESTHESIS_PROFILE_V1"', () => {
   test('import answers false when the write fails', async () => {
     kv.failNext('setItem', new Error('full'));
     await expect(AesthesisMemory.import(text(sample()))).resolves.toBe(false);
-    expect(warn).toHaveBeenCalledWith(
+    expect(logs.calls('warn')).toContainEqual([
       "[AesthesisMemory] ⚠️ Erreur lors de l'import:",
       expect.any(Error),
-    );
+    ]);
   });
 });
 
@@ -322,17 +323,17 @@ describe('imports from outside are refused whole', () => {
 
   test('the refusals say why', async () => {
     await importAesthesisProfile(text(sample({ softness: 2 })));
-    expect(error).toHaveBeenCalledWith(
+    expect(logs.calls('error')).toContainEqual([
       '[AesthesisStorage] ❌ JSON invalide',
       'softness must be a number from 0 to 1',
-    );
+    ]);
     await importAesthesisProfile('{');
-    expect(error).toHaveBeenCalledWith(
+    expect(logs.calls('error')).toContainEqual([
       "[AesthesisStorage] ❌ Erreur lors de l'import:",
       'not JSON',
-    );
+    ]);
     await AesthesisMemory.import('[]');
-    const [prefix, failure, reason] = warn.mock.calls.at(-1)!;
+    const [prefix, failure, reason] = logs.calls('warn').at(-1)!;
     expect([prefix, (failure as Error).message, reason]).toEqual([
       "[AesthesisMemory] ⚠️ Erreur lors de l'import:",
       'Format de profil invalide',

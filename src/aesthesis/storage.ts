@@ -2,6 +2,7 @@
 // None of these functions fails to its caller: failures are logged and answered with false,
 // none or the default profile.
 
+import { taggedLog } from '../config/logger';
 import { createDefaultProfile, type AesthesisProfile } from './profile';
 import { checkProfileText, passesStoredCheck, repairProfile } from './profileShape';
 import {
@@ -12,17 +13,17 @@ import {
   type ProfileLoad,
 } from './storedProfile';
 
-const TAG = '[AesthesisStorage]';
+const log = taggedLog('AesthesisStorage');
 
 export async function saveAesthesisProfile(profile: AesthesisProfile): Promise<boolean> {
   const built = compactText(profile);
   if (!built.ok) {
-    console.error(`${TAG} ❌ Erreur lors de la sauvegarde:`, built.error);
+    log.error('❌ Erreur lors de la sauvegarde:', built.error);
     return false;
   }
   const result = await profileWriter().write(AESTHESIS_PROFILE_KEY, built.text);
   if (!result.ok) {
-    console.error(`${TAG} ❌ Erreur lors de la sauvegarde:`, result.error);
+    log.error('❌ Erreur lors de la sauvegarde:', result.error);
     return false;
   }
   return true;
@@ -35,15 +36,15 @@ export async function loadAesthesisProfileResult(): Promise<ProfileLoad> {
     case 'empty':
       return { profile: createDefaultProfile(), outcome: 'empty' };
     case 'failed':
-      console.error(`${TAG} ❌ Erreur lors du chargement:`, read.error);
+      log.error('❌ Erreur lors du chargement:', read.error);
       return { profile: createDefaultProfile(), outcome: 'failed' };
     case 'unparsable':
-      console.error(`${TAG} ❌ Erreur lors du chargement:`, read.error);
+      log.error('❌ Erreur lors du chargement:', read.error);
       return { profile: createDefaultProfile(), outcome: 'corrupt' };
     case 'parsed':
       if (!passesStoredCheck(read.value)) {
         // left in place: only a later save replaces it
-        console.warn(`${TAG} ⚠️ Profil corrompu, utilisation du défaut`);
+        log.warn('⚠️ Profil corrompu, utilisation du défaut');
         return { profile: createDefaultProfile(), outcome: 'corrupt' };
       }
       return { profile: repairProfile(read.value), outcome: 'stored' };
@@ -57,7 +58,7 @@ export async function loadAesthesisProfile(): Promise<AesthesisProfile> {
 export async function deleteAesthesisProfile(): Promise<boolean> {
   const result = await profileWriter().write(AESTHESIS_PROFILE_KEY, null);
   if (!result.ok) {
-    console.error(`${TAG} ❌ Erreur lors de la suppression:`, result.error);
+    log.error('❌ Erreur lors de la suppression:', result.error);
     return false;
   }
   return true;
@@ -66,7 +67,7 @@ export async function deleteAesthesisProfile(): Promise<boolean> {
 export async function hasAesthesisProfile(): Promise<boolean> {
   const read = await readStored(AESTHESIS_PROFILE_KEY);
   if (read.kind === 'failed') {
-    console.error(`${TAG} ❌ Erreur lors de la vérification:`, read.error);
+    log.error('❌ Erreur lors de la vérification:', read.error);
     return false;
   }
   return read.kind !== 'empty';
@@ -77,7 +78,7 @@ export async function exportAesthesisProfile(): Promise<string | null> {
   try {
     return JSON.stringify(await loadAesthesisProfile(), null, 2);
   } catch (error) {
-    console.error(`${TAG} ❌ Erreur lors de l'export:`, error);
+    log.error("❌ Erreur lors de l'export:", error);
     return null;
   }
 }
@@ -90,9 +91,9 @@ export async function importAesthesisProfile(text: string): Promise<boolean> {
   const check = checkProfileText(text);
   if (!check.ok) {
     if (check.reason === 'not JSON') {
-      console.error(`${TAG} ❌ Erreur lors de l'import:`, check.reason);
+      log.error("❌ Erreur lors de l'import:", check.reason);
     } else {
-      console.error(`${TAG} ❌ JSON invalide`, check.reason);
+      log.error('❌ JSON invalide', check.reason);
     }
     return false;
   }

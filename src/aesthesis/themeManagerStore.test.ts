@@ -1,3 +1,4 @@
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import { createMemoryKvStore, setKvStore, type MemoryKvStore } from '../platform/kv';
 import { AesthesisGenerator } from './generator';
 import { AesthesisMemory } from './memory';
@@ -14,17 +15,17 @@ import {
   type ThemeUpdateInput,
 } from './themeManagerStore';
 
+let logs: CapturedLogs;
+
 let kv: MemoryKvStore;
-let warn: jest.SpyInstance;
 
 beforeEach(() => {
   kv = createMemoryKvStore();
   setKvStore(kv);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 afterEach(() => {
   setKvStore(null);
-  warn.mockRestore();
 });
 
 const hub = (over: Partial<ThemeUpdateInput> = {}): ThemeUpdateInput => ({
@@ -222,10 +223,10 @@ describe('seeding and when the theme manager may save', () => {
     kv.failNext('setItem', new Error('full'));
     store.getState().updateFromUEP(hub());
     await settle();
-    expect(warn).toHaveBeenCalledWith(
+    expect(logs.calls('warn')).toContainEqual([
       '[AesthesisMemory] ⚠️ Erreur lors de la sauvegarde:',
       expect.any(Error),
-    );
+    ]);
     expect(store.getState().profile!.evolutionScore).toBeCloseTo(50.05, 10);
   });
 

@@ -3,6 +3,7 @@
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { taggedLog } from '../config/logger';
 import { AesthesisAtmosphereEngine, type AtmosphereParams } from './atmosphereEngine';
 import { AesthesisGenerator } from './generator';
 import { AesthesisGlyphEngine, HIDDEN_GLYPH, type GlyphState } from './glyphEngine';
@@ -42,6 +43,8 @@ export interface ThemeManagerState {
 }
 
 export type ThemeManagerStore = StoreApi<ThemeManagerState>;
+
+const memoryLog = taggedLog('AesthesisMemory');
 
 export const INITIAL_AIM: Readonly<AimState> = Object.freeze({
   rawScore: 0,
@@ -145,7 +148,8 @@ export async function seedThemeManager(
       store.setState({ profile, generator: new AesthesisGenerator(profile) });
     return outcome;
   } catch (error) {
-    console.warn('[AesthesisMemory] ⚠️ Erreur lors de la restauration:', error);
+    // a failed restore of the stored profile, told as the memory tells its own
+    memoryLog.warn('⚠️ Erreur lors de la restauration:', error);
     return 'failed';
   }
 }

@@ -1,8 +1,8 @@
+import { captureLogs } from '../config/logger';
 import { createStore } from 'zustand/vanilla';
 
 import { createManualClock } from '../lib';
 import {
-  createMemoryLog,
   createUEPStore,
   type UEPStoreApi,
   type UEPStoreOptions,
@@ -22,7 +22,8 @@ import { connectThemeToLiveState, connectThemeToUEPStore } from './uepConnection
 const stores: UEPStoreApi[] = [];
 const liveStore = (themeUpdater?: UEPStoreOptions['themeUpdater']) => {
   const clock = createManualClock();
-  const store = createUEPStore({ clock, kv: null, log: createMemoryLog(), themeUpdater });
+  captureLogs();
+  const store = createUEPStore({ clock, kv: null, themeUpdater });
   stores.push(store);
   return { store, clock };
 };

@@ -4,7 +4,10 @@ import {
   type MemoryCrashReporter,
 } from '../platform/crash';
 import {
+  captureLogs,
   createLogger,
+  setLogSink,
+  taggedLog,
   debugLog,
   devError,
   devLog,
@@ -249,5 +252,85 @@ describe('maskToken', () => {
     ['https://h/no-query', 'https://h/no-query'],
   ])('%s', (url, masked) => {
     expect(maskToken(url)).toBe(masked);
+  });
+});
+
+describe('taggedLog', () => {
+  const dev = createLogger({ isDev: () => true, debugEnabled: () => true });
+
+  test.each([
+    [
+      'a text gets the tag',
+      'UEPBridge',
+      ['❌ Erreur WebSocket:', 'x'],
+      ['[UEPBridge] ❌ Erreur WebSocket:', 'x'],
+    ],
+    ['a text that has it keeps it once', 'DeviceId', ['[DeviceId] ❌', 1], ['[DeviceId] ❌', 1]],
+    ['the bare tag is not doubled', 'UI', ['[UI]', 1], ['[UI]', 1]],
+    ['a longer tag is not taken for it', 'UEP', ['[UEPBridge] x'], ['[UEP] [UEPBridge] x']],
+    ['a record first: the tag before it', 'UI↔HUB', [{ a: 1 }], ['[UI↔HUB]', { a: 1 }]],
+    [
+      'no tag: the line as given',
+      '',
+      ['Erreur onboarding check:', 2],
+      ['Erreur onboarding check:', 2],
+    ],
+  ])('%s', (_name, tag, values, printedValues) => {
+    taggedLog(tag, dev).warn(...values);
+    expect(spies.warn).toHaveBeenCalledWith(...printedValues);
+  });
+
+  test('each level keeps its channel and its crash-report record', () => {
+    const log = taggedLog('Gate', dev);
+    log.debug('d');
+    log.trace('t');
+    log.info('i');
+    log.warn('w');
+    log.error('e');
+    expect(spies.debug.mock.calls).toEqual([['[Gate] d'], ['[Gate] t']]);
+    expect(spies.warn.mock.calls).toEqual([['[Gate] w']]);
+    expect(spies.error.mock.calls).toEqual([['[Gate] e']]);
+    expect(reporter.records).toEqual([
+      { kind: 'breadcrumb', breadcrumb: { message: '[Gate] i', level: 'info', category: 'log' } },
+      {
+        kind: 'breadcrumb',
+        breadcrumb: { message: '[Gate] w', level: 'warning', category: 'warning' },
+      },
+      { kind: 'message', message: '[Gate] e', level: 'error' },
+    ]);
+  });
+});
+
+describe('capturing sink', () => {
+  afterEach(() => setLogSink(null));
+
+  test('keeps the printed lines by level, and none reaches the console', () => {
+    const logs = captureLogs();
+    const log = taggedLog('Pi', createLogger({ isDev: () => true }));
+    const failure = new Error('hors ligne');
+    log.warn('Health check failed:', failure);
+    log.error('sendText error:', 'timeout', { code: 7 });
+    log.debug('trace');
+    expect(printed()).toEqual([]);
+    expect(logs.warnings).toEqual(['[Pi] Health check failed: hors ligne']);
+    expect(logs.errors).toEqual(['[Pi] sendText error: timeout {"code":7}']);
+    expect(logs.debugs).toEqual(['[Pi] trace']);
+    expect(logs.lines).toEqual([...logs.warnings, ...logs.errors, ...logs.debugs]);
+    expect(logs.calls('warn')).toEqual([['[Pi] Health check failed:', failure]]);
+    logs.clear();
+    expect([logs.lines, logs.entries, logs.warnings, logs.calls('error')]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  test('putting the console back', () => {
+    const logs = captureLogs();
+    setLogSink(null);
+    prodWarn('[X] dehors');
+    expect(logs.lines).toEqual([]);
+    expect(spies.warn).toHaveBeenCalledWith('[X] dehors');
   });
 });

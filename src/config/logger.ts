@@ -75,11 +75,80 @@ function safely(work: () => void): void {
   }
 }
 
+export type LogLevel = keyof LogConsole;
+
+/** Where printed lines go: the console, or a capturing sink in tests. */
+export interface LogSink {
+  write(level: LogLevel, values: readonly unknown[]): void;
+}
+
+export const consoleSink: LogSink = {
+  write: (level, values) => console[level](...values),
+};
+
+let currentSink: LogSink = consoleSink;
+
+/** Sends every printed line to `sink`; none puts the console back. */
+export function setLogSink(sink: LogSink | null): void {
+  currentSink = sink ?? consoleSink;
+}
+
+const sinkConsole: LogConsole = {
+  debug: (...values) => currentSink.write('debug', values),
+  warn: (...values) => currentSink.write('warn', values),
+  error: (...values) => currentSink.write('error', values),
+};
+
+/** Printed lines kept as text (values joined as `formatLogMessage` does). */
+export interface CapturedLogs extends LogSink {
+  /** Each printed line's level and values as given. */
+  readonly entries: { level: LogLevel; values: readonly unknown[] }[];
+  readonly lines: string[];
+  readonly debugs: string[];
+  readonly warnings: string[];
+  readonly errors: string[];
+  /** The values of each line printed on one level, as a console spy's calls. */
+  calls(level: LogLevel): unknown[][];
+  clear(): void;
+}
+
+export function createCapturingSink(): CapturedLogs {
+  const entries: CapturedLogs['entries'] = [];
+  const lines: string[] = [];
+  const byLevel: Record<LogLevel, string[]> = { debug: [], warn: [], error: [] };
+  return {
+    entries,
+    lines,
+    debugs: byLevel.debug,
+    warnings: byLevel.warn,
+    errors: byLevel.error,
+    calls: (level) => entries.filter((e) => e.level === level).map((e) => [...e.values]),
+    write: (level, values) => {
+      const line = formatLogMessage(...values);
+      entries.push({ level, values });
+      lines.push(line);
+      byLevel[level].push(line);
+    },
+    clear: () => {
+      for (const list of [entries, lines, byLevel.debug, byLevel.warn, byLevel.error]) {
+        list.length = 0;
+      }
+    },
+  };
+}
+
+/** For tests: every line printed from now on is kept, none reaches the console. */
+export function captureLogs(): CapturedLogs {
+  const sink = createCapturingSink();
+  setLogSink(sink);
+  return sink;
+}
+
 export function createLogger(options: LoggerOptions = {}): Logger {
   const isDev = options.isDev ?? isDevBuild;
   const debugEnabled = options.debugEnabled ?? (() => ENV.DEBUG_MODE || ENV.MOCK_MODE);
   const reporter = options.reporter ?? getCrashReporter;
-  const out = options.console ?? ((): LogConsole => console);
+  const out = options.console ?? ((): LogConsole => sinkConsole);
 
   const breadcrumb = (crumb: Breadcrumb): void => safely(() => reporter().addBreadcrumb(crumb));
 
@@ -154,3 +223,39 @@ export const {
   logMetric,
   logEvent,
 } = defaultLogger;
+
+/**
+ * The logger of one module: each line starts with "[Tag]" (no tag: the line as given; a text
+ * that already starts with the tag keeps it once).
+ * `debug` is a development trace, `trace` needs debug mode as well; warnings and errors
+ * print and go to crash reporting as breadcrumbs and reports.
+ */
+export interface TaggedLog {
+  readonly tag: string;
+  debug(...values: unknown[]): void;
+  trace(...values: unknown[]): void;
+  info(...values: unknown[]): void;
+  warn(...values: unknown[]): void;
+  error(...values: unknown[]): void;
+}
+
+function withTag(tag: string, values: unknown[]): unknown[] {
+  if (tag === '') return values;
+  const [first, ...rest] = values;
+  const mark = `[${tag}]`;
+  // a text constant may already carry its tag
+  if (typeof first === 'string' && (first === mark || first.startsWith(`${mark} `))) return values;
+  if (typeof first === 'string') return [`${mark} ${first}`, ...rest];
+  return [mark, ...values];
+}
+
+export function taggedLog(tag: string, logger: Logger = defaultLogger): TaggedLog {
+  return {
+    tag,
+    debug: (...values) => logger.devLog(...withTag(tag, values)),
+    trace: (...values) => logger.debugLog(...withTag(tag, values)),
+    info: (...values) => logger.prodLog(...withTag(tag, values)),
+    warn: (...values) => logger.prodWarn(...withTag(tag, values)),
+    error: (...values) => logger.prodError(...withTag(tag, values)),
+  };
+}

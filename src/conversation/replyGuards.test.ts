@@ -1,9 +1,12 @@
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import {
   YsmeraFormViolationError,
   assertYsmeraForm,
   guardYsmeraForm,
   stripBoilerplate,
 } from './replyGuards';
+
+let logs: CapturedLogs;
 
 function violation(text: string): YsmeraFormViolationError | null {
   try {
@@ -42,26 +45,24 @@ describe('assertYsmeraForm', () => {
 });
 
 describe('guardYsmeraForm', () => {
-  let warn: jest.SpyInstance;
   beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    logs = captureLogs();
   });
-  afterEach(() => warn.mockRestore());
 
   test('returns a plain reply unchanged and warns about nothing', () => {
     expect(guardYsmeraForm('Je suis là.')).toBe('Je suis là.');
     expect(guardYsmeraForm('')).toBe('');
-    expect(warn).not.toHaveBeenCalled();
+    expect(logs.calls('warn')).toEqual([]);
   });
 
   test('replaces a refused reply with the fallback and writes two warnings', () => {
     expect(guardYsmeraForm('Écoute le silence.')).toBe('');
     expect(guardYsmeraForm('Écoute le silence et la vague.', 'Je suis là.')).toBe('Je suis là.');
-    expect(warn.mock.calls.slice(0, 2)).toEqual([
+    expect(logs.calls('warn').slice(0, 2)).toEqual([
       ['[YsmeraGuard] ⚠️ Contamination Velmoor détectée:', ['silence']],
       ['[YsmeraGuard] → Retour fallback vide'],
     ]);
-    expect(warn.mock.calls[2]).toEqual([
+    expect(logs.calls('warn')[2]).toEqual([
       '[YsmeraGuard] ⚠️ Contamination Velmoor détectée:',
       ['vague', 'silence'],
     ]);

@@ -1,7 +1,9 @@
 // Ysmera speaks plainly: replies in the register of the deeper Velmoor persona are refused,
 // and the fixed formulas some hubs add around an answer are cut before it is shown.
 
-import { prodWarn } from '../config';
+import { taggedLog } from '../config';
+
+const log = taggedLog('YsmeraGuard');
 
 /** Words of the Velmoor register; a reply that contains one is not Ysmera's. */
 export const VELMOOR_VOCABULARY = [
@@ -49,8 +51,8 @@ export function guardYsmeraForm(text: string | null | undefined, fallback = ''):
     return text ?? '';
   } catch (error) {
     if (!(error instanceof YsmeraFormViolationError)) throw error;
-    prodWarn('[YsmeraGuard] ⚠️ Contamination Velmoor détectée:', error.detectedWords);
-    prodWarn('[YsmeraGuard] → Retour fallback vide');
+    log.warn('⚠️ Contamination Velmoor détectée:', error.detectedWords);
+    log.warn('→ Retour fallback vide');
     return fallback;
   }
 }

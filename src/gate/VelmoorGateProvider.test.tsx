@@ -6,7 +6,7 @@ import { instantDrive } from './fade';
 import { createVelmoorGate } from './presenceGate';
 import { VelmoorGateProvider, useVelmoorGate, useVelmoorGateContext } from './VelmoorGateProvider';
 
-const quiet = { drive: instantDrive, log: () => undefined };
+const quiet = { drive: instantDrive };
 
 test('the gate cannot be reached outside its provider', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);

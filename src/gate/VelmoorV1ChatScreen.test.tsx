@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { Stack, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -24,13 +25,13 @@ let clock: ManualClock;
 let gate: VelmoorGate;
 
 beforeAll(async () => {
-  hub = await startDevhub({ port: 0, log: () => undefined });
+  hub = await startDevhub({ port: 0 });
 });
 afterAll(() => hub.close());
 beforeEach(() => {
   hub.faults.reset();
   setHubExchange(createHubExchange(createHubClient({ baseURL: hub.url }), { resetTimeout: 500 }));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => {
   setHubExchange(null);
@@ -43,7 +44,7 @@ function Home() {
 
 function renderApp(at: '/velmoor' | '/empathie' = '/velmoor', time: Clock = createManualClock()) {
   clock = time as ManualClock;
-  gate = createVelmoorGate({ clock: time, drive: instantDrive, log: () => undefined });
+  gate = createVelmoorGate({ clock: time, drive: instantDrive });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <VelmoorGateProvider gate={gate}>
       {children}

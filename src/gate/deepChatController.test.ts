@@ -1,4 +1,5 @@
 import { startDevhub, type Devhub } from '../../devhub/server';
+import { captureLogs } from '../config/logger';
 import {
   FALLBACK_PHRASES_LONG,
   createHubClient,
@@ -8,11 +9,7 @@ import {
 } from '../hub';
 import { sendJson, startHubTestServer, type HubTestServer } from '../hub/hubTestServer';
 import { createManualClock, type ManualClock } from '../lib';
-import {
-  createDeepChatController,
-  type DeepChatController,
-  type DeepChatLog,
-} from './deepChatController';
+import { createDeepChatController, type DeepChatController } from './deepChatController';
 import { instantDrive } from './fade';
 import { createVelmoorGate, type VelmoorGate } from './presenceGate';
 
@@ -29,7 +26,7 @@ let hub: Devhub;
 let contract: HubTestServer;
 
 beforeAll(async () => {
-  hub = await startDevhub({ port: 0, log: () => undefined });
+  hub = await startDevhub({ port: 0 });
   contract = await startHubTestServer();
 });
 afterAll(async () => {
@@ -38,7 +35,6 @@ afterAll(async () => {
 });
 beforeEach(() => {
   hub.faults.reset();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -58,29 +54,33 @@ const exchangeFor = (url: string): HubExchange =>
 
 function setup(options: { send?: Send; url?: string; random?: () => number } = {}): Harness {
   const clock = createManualClock();
-  const gate = createVelmoorGate({ clock, drive: instantDrive, log: () => undefined });
+  const gate = createVelmoorGate({ clock, drive: instantDrive });
   const exchange = exchangeFor(options.url ?? hub.url);
   const routes: string[] = [];
   const alerts: string[] = [];
-  const warnings: string[] = [];
-  const log: DeepChatLog = {
-    debug: () => undefined,
-    warn: (...values) => warnings.push(String(values[0])),
-    error: () => undefined,
-  };
+  const logs = captureLogs();
   const chat = createDeepChatController({
     gate,
     clock,
     drive: instantDrive,
     random: options.random ?? (() => 0),
-    log,
     sendToHub: options.send ?? ((text) => exchange.sendToHub(text)),
     resetVelmoorContext: () => exchange.resetVelmoorContext(),
     replaceRoute: (path) => routes.push(path),
     alert: (title) => alerts.push(title),
   });
   chat.start();
-  return { clock, gate, chat, routes, alerts, warnings };
+  return {
+    clock,
+    gate,
+    chat,
+    routes,
+    alerts,
+    // each warning's text, without the values logged after it
+    get warnings() {
+      return logs.entries.filter((e) => e.level === 'warn').map((e) => String(e.values[0]));
+    },
+  };
 }
 
 const state = (h: Harness) => h.chat.store.getState();
@@ -365,7 +365,6 @@ describe('what the hub answers', () => {
     ['a time-out alerts', new Error('timeout of 30000ms exceeded'), ['Connexion difficile']],
     ['any other failure stays quiet', new Error('boom'), []],
   ])('%s and answers "Je suis là."', async (_name, failure, alerts) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = setup({ send: () => Promise.reject(failure) });
     await sendTurn(h, 'Allô');
     expect(h.alerts).toEqual(alerts);

@@ -1,7 +1,7 @@
 import type { Animated } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { debugLog, prodError, prodWarn } from '../config/logger';
+import { taggedLog } from '../config/logger';
 import type { HubResponse } from '../hub';
 import type { Clock } from '../lib';
 import type { AlertButton } from '../ui';
@@ -43,12 +43,6 @@ export const INITIAL_DEEP_CHAT: DeepChatState = Object.freeze({
   isInputLocked: false,
 });
 
-export interface DeepChatLog {
-  debug(...values: unknown[]): void;
-  warn(...values: unknown[]): void;
-  error(...values: unknown[]): void;
-}
-
 export interface DeepChatDeps {
   gate: Pick<VelmoorGate, 'openGate' | 'closeGate' | 'isClosingAllowed' | 'subscribe'>;
   sendToHub(text: string): Promise<HubResponse>;
@@ -59,7 +53,6 @@ export interface DeepChatDeps {
   clock: Clock;
   random?: () => number;
   drive?: FadeDrive;
-  log?: DeepChatLog;
 }
 
 export interface DeepChatController {
@@ -79,7 +72,11 @@ export interface DeepChatController {
 
 type Slot = 'grace' | 'pause' | 'closeAfterReply' | 'forcedUnlock';
 
-const defaultLog: DeepChatLog = { debug: debugLog, warn: prodWarn, error: prodError };
+const velmoorLog = taggedLog('Velmoor');
+const screenLog = taggedLog('VelmoorV1ChatScreen');
+const resetLog = taggedLog('resetVelmoorContext');
+const contractLog = taggedLog('UI↔HUB CONTRACT');
+const hubLog = taggedLog('UI↔HUB');
 
 function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
@@ -97,7 +94,6 @@ function clampInput(text: string, max = MAX_DEEP_INPUT_LENGTH): string {
 export function createDeepChatController(deps: DeepChatDeps): DeepChatController {
   const { gate, clock } = deps;
   const random = deps.random ?? Math.random;
-  const log = deps.log ?? defaultLog;
   const store = createStore<DeepChatState>(() => INITIAL_DEEP_CHAT);
   const timers = createTimerSlots<Slot>(clock);
   const replyFade = createFader(0, clock, deps.drive);
@@ -154,7 +150,7 @@ export function createDeepChatController(deps: DeepChatDeps): DeepChatController
 
   function forcedUnlock(): void {
     if (!live() || !store.getState().isInputLocked) return;
-    log.warn('[Velmoor] ⚠️ Input encore verrouillé après 5s, déverrouillage forcé');
+    velmoorLog.warn('⚠️ Input encore verrouillé après 5s, déverrouillage forcé');
     backToActive();
   }
 
@@ -167,10 +163,7 @@ export function createDeepChatController(deps: DeepChatDeps): DeepChatController
       // A local fallback carries no voice of its own; only a real hub reply without one
       // breaks the contract of this screen.
       if (replySource !== 'local_fallback') {
-        log.debug(
-          '[UI↔HUB CONTRACT] identity_resolution.selected manquant dans /empathie',
-          identity,
-        );
+        contractLog.trace('identity_resolution.selected manquant dans /empathie', identity);
         closing = true;
         releaseAll();
         deps.replaceRoute('/');
@@ -178,9 +171,9 @@ export function createDeepChatController(deps: DeepChatDeps): DeepChatController
       }
     } else {
       if (selected !== 'ysmera' && selected !== 'velmoor') {
-        log.warn('[VelmoorV1ChatScreen] ⚠️ Voice inattendue:', selected);
+        screenLog.warn('⚠️ Voice inattendue:', selected);
       }
-      log.debug('[UI↔HUB]', {
+      hubLog.trace({
         selected,
         resolved: identity?.resolved,
         route: '/empathie',
@@ -195,7 +188,7 @@ export function createDeepChatController(deps: DeepChatDeps): DeepChatController
   }
 
   function showFailure(error: unknown): void {
-    log.error('[Velmoor] ⚠️ ERREUR INATTENDUE (ne devrait jamais arriver):', error);
+    velmoorLog.error('⚠️ ERREUR INATTENDUE (ne devrait jamais arriver):', error);
     if (NETWORK_LIKE.test(messageOf(error))) {
       deps.alert(DEEP_CHAT_TEXTS.alertTitle, DEEP_CHAT_TEXTS.alertMessage, [
         { text: DEEP_CHAT_TEXTS.alertButton },
@@ -243,7 +236,7 @@ export function createDeepChatController(deps: DeepChatDeps): DeepChatController
       await deps.resetVelmoorContext();
     } catch (error) {
       // the reset promises never to fail; leaving must not depend on it
-      log.warn('[resetVelmoorContext] ⚠️ Erreur reset (ignorée):', messageOf(error));
+      resetLog.warn('⚠️ Erreur reset (ignorée):', messageOf(error));
     }
     // Left some other way meanwhile: the unmount closed the gate, the route is the user's.
     if (!shown || closedIn !== visit) return;

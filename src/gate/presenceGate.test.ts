@@ -8,7 +8,7 @@ type Step = ['open', number?] | ['close'] | ['wait', number];
 
 function setup(): { clock: ManualClock; gate: VelmoorGate; start: number; history: string[] } {
   const clock = createManualClock();
-  const gate = createVelmoorGate({ clock, drive: instantDrive, log: () => undefined });
+  const gate = createVelmoorGate({ clock, drive: instantDrive });
   const start = clock.now();
   const history: string[] = [];
   gate.subscribe((g) => history.push(`${g.state}@${clock.now() - start}`));

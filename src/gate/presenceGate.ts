@@ -1,7 +1,7 @@
 import type { Animated } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { prodLog } from '../config/logger';
+import { taggedLog } from '../config/logger';
 import { systemClock, type Clock, type TimerHandle } from '../lib';
 import { createFader, type FadeDrive } from './fade';
 
@@ -17,6 +17,8 @@ export interface GateState {
 
 export const DEFAULT_GATE_TTL_MS = 300000;
 export const GATE_OPEN_OPACITY = 0.6;
+const log = taggedLog('VelmoorGate');
+
 const OPEN_FADE_MS = 800;
 const CLOSE_FADE_MS = 400;
 
@@ -50,12 +52,10 @@ export interface VelmoorGate {
 export interface VelmoorGateOptions {
   clock?: Clock;
   drive?: FadeDrive;
-  log?: (...values: unknown[]) => void;
 }
 
 export function createVelmoorGate(options: VelmoorGateOptions = {}): VelmoorGate {
   const clock = options.clock ?? systemClock;
-  const log = options.log ?? prodLog;
   const store = createStore<GateState>(() => CLOSED_GATE);
   const opacity = createFader(0, clock, options.drive);
   let ttlTimer: TimerHandle | null = null;
@@ -75,7 +75,7 @@ export function createVelmoorGate(options: VelmoorGateOptions = {}): VelmoorGate
     if (remaining <= 0) return;
     ttlTimer = clock.setTimeout(() => {
       ttlTimer = null;
-      log('[VelmoorGate] ⏱️ TTL expiré → CLOSING_ALLOWED (attente input vide)');
+      log.info('⏱️ TTL expiré → CLOSING_ALLOWED (attente input vide)');
       write({ ...store.getState(), state: 'CLOSING_ALLOWED' });
     }, remaining);
   };
@@ -97,12 +97,12 @@ export function createVelmoorGate(options: VelmoorGateOptions = {}): VelmoorGate
       const expiresAt = openedAt + ttlMs;
       cancelTtl();
       write({ state: 'OPEN', openedAt, expiresAt });
-      log('[VelmoorGate] 🌀 Gate OUVERT', { ttlMs, expiresAt });
+      log.info('🌀 Gate OUVERT', { ttlMs, expiresAt });
       opacity.to(GATE_OPEN_OPACITY, OPEN_FADE_MS);
     },
     closeGate() {
       cancelTtl();
-      log('[VelmoorGate] 🔒 Gate FERMÉ');
+      log.info('🔒 Gate FERMÉ');
       opacity.to(0, CLOSE_FADE_MS, () => write(CLOSED_GATE));
     },
     subscribe: (listener) => store.subscribe((gate) => listener(gate)),

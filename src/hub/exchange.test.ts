@@ -1,6 +1,5 @@
 /** @jest-environment node */
-import { format } from 'node:util';
-
+import { captureLogs, type CapturedLogs, type LogLevel } from '../config/logger';
 import { createHubExchange, type HubExchange } from './exchange';
 import { FALLBACK_PHRASES_LONG } from './fallbackPhrases';
 import { createHubClient } from './hubClient';
@@ -18,13 +17,11 @@ const KEY = 'sk-test-7f3a9c1e55d2';
 const AUDIO = 'UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YQAAAAA'.repeat(40);
 const SIGN = '\u{1F702}';
 
-type Channel = 'debug' | 'log' | 'info' | 'warn' | 'error';
-const CHANNELS: Channel[] = ['debug', 'log', 'info', 'warn', 'error'];
-let spies: Record<Channel, jest.SpyInstance>;
+let captured: CapturedLogs;
 
-const lines = (channel: Channel): string[] =>
-  spies[channel].mock.calls.map((args: unknown[]) => format(...args));
-const allLogs = (): string => CHANNELS.flatMap(lines).join('\n');
+const lines = (level: LogLevel): string[] =>
+  ({ debug: captured.debugs, warn: captured.warnings, error: captured.errors })[level];
+const allLogs = (): string => captured.lines.join('\n');
 
 let server: HubTestServer;
 
@@ -36,7 +33,11 @@ function exchangeFor(baseURL: string, processTimeout?: number): HubExchange {
     fetchImpl: nodeFetch,
   });
   // Debug traces on, so their content is checked too.
-  return createHubExchange(client, { userId: 'u-test', processTimeout, debug: console.debug });
+  return createHubExchange(client, {
+    userId: 'u-test',
+    processTimeout,
+    debug: (...values) => captured.write('debug', values),
+  });
 }
 
 const reply =
@@ -61,13 +62,10 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.requests.length = 0;
-  spies = Object.fromEntries(
-    CHANNELS.map((name) => [name, jest.spyOn(console, name).mockImplementation(() => undefined)]),
-  ) as Record<Channel, jest.SpyInstance>;
+  captured = captureLogs();
 });
 
 afterEach(() => {
-  CHANNELS.forEach((name) => spies[name].mockRestore());
   expect(allLogs()).not.toContain(KEY);
 });
 
@@ -433,10 +431,10 @@ describe('audio turns', () => {
     // what the hub echoed of the request is masked and cut short
     expect(data).toContain('"x-api-key":"***"');
     expect(data!.length).toBeLessThan(400);
-    const full = spies.error.mock.calls.find(
-      (args: unknown[]) => args[0] === '[sendAudioToHub] ❌ Full error:',
+    const full = captured.entries.find(
+      (entry) => entry.level === 'error' && entry.values[0] === '[sendAudioToHub] ❌ Full error:',
     );
-    expect(full?.[1]).toEqual({
+    expect(full?.values[1]).toEqual({
       message: 'Request failed with status code 400',
       status: 400,
       url: `${server.url}/api?token=***&x=/api/v1/hub/process`,

@@ -1,6 +1,6 @@
 import { API_CONFIG, getTimeout } from '../config/apiConfig';
 import { ENV, isDevBuild } from '../config/env';
-import { debugLog } from '../config/logger';
+import { debugLog, taggedLog } from '../config/logger';
 import { localVelmoorFallback } from './fallbackPhrases';
 import { getHubClient, HubRequestError, type HubClient } from './hubClient';
 import { compressHubResponse, isRecord, isValidHubResponse } from './normalize';
@@ -23,6 +23,10 @@ const MIN_AUDIO_LENGTH = 100;
 const AUDIO_FALLBACK_INPUT = '[audio]';
 const DEBUG_PREVIEW_LENGTH = 200;
 const LOGGED_DATA_LENGTH = 300;
+
+const hubLog = taggedLog('sendToHub');
+const audioLog = taggedLog('sendAudioToHub');
+const resetLog = taggedLog('resetVelmoorContext');
 
 export interface HubExchangeOptions {
   /** `user_id` of every turn; the configured user by default. */
@@ -131,11 +135,11 @@ export function createHubExchange(
       const { data } = await client.post(processPath, payload, { timeout: processTimeout });
       const body = readReplyBody(data, 'text', 'sendToHub');
       if (isValidHubResponse(body)) return { ...compressHubResponse(body), source: 'hub' };
-      console.warn('[sendToHub] ⚠️ Réponse hub invalide, fallback local');
+      hubLog.warn('⚠️ Réponse hub invalide, fallback local');
       return { ...compressHubResponse({ reply: fallback, type: voice }), source: 'local_fallback' };
     } catch (error) {
-      console.warn('[sendToHub] 🛟 Hub inaccessible, fallback local activé');
-      console.warn('[sendToHub] Erreur:', client.redact(messageOf(error)));
+      hubLog.warn('🛟 Hub inaccessible, fallback local activé');
+      hubLog.warn('Erreur:', client.redact(messageOf(error)));
       return {
         type: voice,
         reply: fallback,
@@ -175,17 +179,17 @@ export function createHubExchange(
     const name = nameOf(error);
     const message = safe(messageOf(error));
     const url = http ? safe(http.url) : undefined;
-    console.error('[sendAudioToHub] ❌ ========== ERREUR ENVOI AUDIO ==========');
-    console.error('[sendAudioToHub] ❌ Error name:', name);
-    console.error('[sendAudioToHub] ❌ Error message:', message);
-    console.error('[sendAudioToHub] ❌ Error response status:', http?.status);
-    console.error('[sendAudioToHub] ❌ Error response data:', data);
-    console.error('[sendAudioToHub] ❌ Full error:', { message, status: http?.status, url });
+    audioLog.error('❌ ========== ERREUR ENVOI AUDIO ==========');
+    audioLog.error('❌ Error name:', name);
+    audioLog.error('❌ Error message:', message);
+    audioLog.error('❌ Error response status:', http?.status);
+    audioLog.error('❌ Error response data:', data);
+    audioLog.error('❌ Full error:', { message, status: http?.status, url });
   }
 
   async function sendAudioToHub(audio: string, turn: HubTurnOptions = {}): Promise<HubResponse> {
     if (typeof audio !== 'string' || audio.length < MIN_AUDIO_LENGTH) {
-      console.error('[sendAudioToHub] ❌ Audio base64 trop court ou vide!');
+      audioLog.error('❌ Audio base64 trop court ou vide!');
       throw new Error('Audio base64 invalide (trop court)');
     }
     const fallback = localVelmoorFallback(AUDIO_FALLBACK_INPUT, random);
@@ -202,7 +206,7 @@ export function createHubExchange(
       const { data } = await client.post(processPath, payload, { timeout: processTimeout });
       const body = readReplyBody(data, 'audio', 'sendAudioToHub');
       if (isValidHubResponse(body)) return { ...compressHubResponse(body), source: 'hub' };
-      console.warn('[sendAudioToHub] ⚠️ Réponse hub invalide, fallback local');
+      audioLog.warn('⚠️ Réponse hub invalide, fallback local');
       return { ...compressHubResponse({ reply: fallback, type: voice }), source: 'local_fallback' };
     } catch (error) {
       logAudioFailure(error, audio);
@@ -231,10 +235,7 @@ export function createHubExchange(
         client.post(resetPath, payload, { timeout: resetTimeout, discardBody: true }),
       ]);
     } catch (error) {
-      console.warn(
-        '[resetVelmoorContext] ⚠️ Erreur reset (ignorée):',
-        client.redact(messageOf(error)),
-      );
+      resetLog.warn('⚠️ Erreur reset (ignorée):', client.redact(messageOf(error)));
     } finally {
       clearTimeout(timer);
     }

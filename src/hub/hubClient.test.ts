@@ -1,19 +1,20 @@
 /** @jest-environment node */
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import { API_CONFIG } from '../config/apiConfig';
 import { checkHubBaseUrl, createHubClient, HubRequestError, hubClient } from './hubClient';
 import { nodeFetch, sendJson, startHubTestServer, type HubTestServer } from './hubTestServer';
 
+let logs: CapturedLogs;
+
 let server: HubTestServer;
-let errorSpy: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startHubTestServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
-afterEach(() => errorSpy.mockRestore());
 
 const clientFor = (maxBodyBytes?: number) =>
   createHubClient({
@@ -102,14 +103,14 @@ describe('base URL check', () => {
     ],
   ])('%j is refused', (url, reason, logged) => {
     expect(checkHubBaseUrl(url)).toBe(reason);
-    expect(errorSpy.mock.calls.map((args: unknown[]) => args.join(' '))).toEqual([logged]);
+    expect(logs.calls('error').map((args: unknown[]) => args.join(' '))).toEqual([logged]);
   });
 
   test.each(['http://127.0.0.1:8787', 'https://hub.test', 'https://hub.test/10.0.0.1'])(
     '%s is accepted',
     (url) => {
       expect(checkHubBaseUrl(url)).toBeNull();
-      expect(errorSpy).not.toHaveBeenCalled();
+      expect(logs.calls('error')).toEqual([]);
     },
   );
 
@@ -136,7 +137,7 @@ test('redact masks the header secrets and URL tokens', () => {
 });
 
 test('the shared client is made lazily from the build configuration', () => {
-  expect(errorSpy).not.toHaveBeenCalled();
+  expect(logs.calls('error')).toEqual([]);
   expect(hubClient.baseURL).toBe(API_CONFIG.baseURL);
   // the built-in defaults must pass the local-address check
   expect(hubClient.configError).toBeNull();

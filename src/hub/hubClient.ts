@@ -1,7 +1,9 @@
 import { API_CONFIG } from '../config/apiConfig';
-import { maskToken } from '../config/logger';
+import { maskToken, taggedLog } from '../config/logger';
 
 /** Bodies above this are refused: a reply is a few sentences, not megabytes. */
+const log = taggedLog('VelmoorClient');
+
 export const MAX_HUB_BODY_BYTES = 1_000_000;
 
 export interface HubClientConfig {
@@ -62,13 +64,13 @@ export interface HubClient {
  */
 export function checkHubBaseUrl(baseURL: string): string | null {
   if (baseURL === '') {
-    console.error('[VelmoorClient] ❌ ERREUR: baseURL vide !');
+    log.error('❌ ERREUR: baseURL vide !');
     return 'URL hub vide. Vérifiez votre configuration.';
   }
   const lower = baseURL.toLowerCase();
   if (lower.includes('localhost') || lower.includes('192.168')) {
     const shown = maskToken(baseURL);
-    console.error('[VelmoorClient] ❌ ERREUR PROD: URL locale en production:', shown);
+    log.error('❌ ERREUR PROD: URL locale en production:', shown);
     return `URL hub invalide en production: ${shown}`;
   }
   return null;

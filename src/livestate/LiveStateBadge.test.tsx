@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { createManualClock } from '../lib';
-import { createMemoryLog } from './liveLog';
+import { captureLogs } from '../config/logger';
 import { LiveStateBadge } from './LiveStateBadge';
 import { setLinkActive } from './linkActivity';
 import { liveStateLabel } from './liveStateLabel';
@@ -12,7 +12,8 @@ import { setUEPStore, useUEPState } from './useUEPState';
 
 let store: UEPStoreApi;
 beforeEach(() => {
-  store = createUEPStore({ clock: createManualClock(), kv: null, log: createMemoryLog() });
+  captureLogs();
+  store = createUEPStore({ clock: createManualClock(), kv: null });
   setUEPStore(store);
 });
 afterEach(() => {

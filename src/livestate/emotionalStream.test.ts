@@ -4,13 +4,13 @@ import {
   emotionalStreamUrl,
   type EmotionalStreamConfig,
 } from './emotionalStream';
-import { createMemoryLog, type MemoryLog } from './liveLog';
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import { createUEPStore, type UEPStoreApi } from './uepStore';
 import { settle, startWsTestServer, until, wsFactory, type WsTestServer } from './wsTestServer';
 
 let server: WsTestServer;
 let clock: ManualClock;
-let log: MemoryLog;
+let log: CapturedLogs;
 let store: UEPStoreApi;
 let connector: EmotionalStreamConnector;
 
@@ -19,7 +19,6 @@ function makeConnector(config: Partial<EmotionalStreamConfig> = {}) {
     config: () => ({ apiKey: 'k&y', baseUrl: server.httpUrl, ...config }),
     WebSocketImpl: wsFactory,
     clock,
-    log,
     store: () => store,
   });
   return connector;
@@ -28,8 +27,8 @@ function makeConnector(config: Partial<EmotionalStreamConfig> = {}) {
 beforeEach(async () => {
   server = await startWsTestServer();
   clock = createManualClock();
-  log = createMemoryLog();
-  store = createUEPStore({ clock, kv: null, log });
+  log = captureLogs();
+  store = createUEPStore({ clock, kv: null });
 });
 afterEach(async () => {
   connector?.stop();

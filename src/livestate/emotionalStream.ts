@@ -3,7 +3,6 @@
 
 import { ENV } from '../config/env';
 import { systemClock, type Clock, type TimerHandle } from '../lib';
-import { consoleLog, type LiveLog } from './liveLog';
 import {
   closeQuietly,
   describeEvent,
@@ -18,6 +17,9 @@ import {
 import type { UEPStoreApi } from './uepStore';
 import { streamUpdateOf } from './uepMerge';
 import { getUEPStore } from './useUEPState';
+import { taggedLog } from '../config/logger';
+
+const log = taggedLog('UEPStreamConnector');
 
 export const EMOTIONAL_STREAM_MAX_RECONNECTS = 6;
 
@@ -37,7 +39,6 @@ export interface EmotionalStreamDeps {
   WebSocketImpl?: () => WebSocketFactory | undefined;
   clock?: Clock;
   store?: () => UEPStoreApi;
-  log?: LiveLog;
 }
 
 function configFromEnv(): EmotionalStreamConfig {
@@ -58,19 +59,17 @@ export class EmotionalStreamConnector {
   failures = 0;
   private stoppedForGood = false;
   private readonly clock: Clock;
-  private readonly log: LiveLog;
   private readonly store: () => UEPStoreApi;
 
   constructor(private readonly deps: EmotionalStreamDeps = {}) {
     this.clock = deps.clock ?? systemClock;
-    this.log = deps.log ?? consoleLog;
     this.store = deps.store ?? getUEPStore;
   }
 
   connect(): void {
     const config = (this.deps.config ?? configFromEnv)();
     if (!config.apiKey) {
-      this.log.warn('[UEPStreamConnector] Missing PUBLIC_VELMOOR_API_KEY for WS auth');
+      log.warn('Missing PUBLIC_VELMOOR_API_KEY for WS auth');
       return;
     }
     this.stoppedForGood = false;
@@ -83,7 +82,7 @@ export class EmotionalStreamConnector {
         emotionalStreamUrl(config),
       );
     } catch (error) {
-      this.log.warn('[UEPStreamConnector] WS error:', describeEvent(error));
+      log.warn('WS error:', describeEvent(error));
       this.onClosed();
       return;
     }
@@ -92,18 +91,18 @@ export class EmotionalStreamConnector {
       if (socket !== this.webSocket) return;
       const frame = readFrame(event.data);
       if (!frame.ok) {
-        this.log.warn('[UEPStreamConnector] WS parse error:', frame.error.message);
+        log.warn('WS parse error:', frame.error.message);
         return;
       }
       try {
         this.store().getState().updateFromStream(streamUpdateOf(frame.value));
       } catch (error) {
-        this.log.warn('[UEPStreamConnector] WS parse error:', describeEvent(error));
+        log.warn('WS parse error:', describeEvent(error));
       }
     };
     socket.onerror = (event) => {
       if (socket !== this.webSocket) return;
-      this.log.warn('[UEPStreamConnector] WS error:', describeEvent(event));
+      log.warn('WS error:', describeEvent(event));
     };
     socket.onclose = () => {
       if (socket !== this.webSocket) return;
@@ -129,7 +128,7 @@ export class EmotionalStreamConnector {
     if (this.stoppedForGood) return;
     this.failures += 1;
     if (this.failures > EMOTIONAL_STREAM_MAX_RECONNECTS) {
-      this.log.warn('[UEPStreamConnector] Too many failures, stopping reconnect attempts.');
+      log.warn('Too many failures, stopping reconnect attempts.');
       return;
     }
     this.reconnectTimer = this.clock.setTimeout(() => {

@@ -58,4 +58,3 @@ export { createManualClock, systemClock, type Clock, type ManualClock } from '..
 export type { LiveSocket, WebSocketFactory } from './socket';
 export { streamUrlOf } from './socket';
 export { setLinkActive, setLinkRetrying, useLinkActive, useLinkRetrying } from './linkActivity';
-export { consoleLog, createMemoryLog, type LiveLog, type MemoryLog } from './liveLog';

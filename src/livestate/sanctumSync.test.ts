@@ -1,19 +1,19 @@
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { sendJson, startHubTestServer, type HubTestServer } from '../hub/hubTestServer';
 import { createManualClock, type ManualClock } from '../lib';
-import { createMemoryLog, type MemoryLog } from './liveLog';
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import { SanctumSyncService, type SanctumEndpoints } from './sanctumSync';
 import { createUEPStore, type UEPStoreApi } from './uepStore';
 import { settle, startWsTestServer, until, wsFactory, type WsTestServer } from './wsTestServer';
 
 let clock: ManualClock;
-let log: MemoryLog;
+let log: CapturedLogs;
 let store: UEPStoreApi;
 
 beforeEach(() => {
   clock = createManualClock();
-  log = createMemoryLog();
-  store = createUEPStore({ clock, kv: null, log });
+  log = captureLogs();
+  store = createUEPStore({ clock, kv: null });
 });
 afterEach(() => store.destroy());
 
@@ -23,7 +23,6 @@ function service(endpoints: Partial<SanctumEndpoints>, apiKey = 'key-1') {
     apiKey: () => apiKey,
     WebSocketImpl: wsFactory,
     clock,
-    log,
     store: () => store,
   });
 }

@@ -5,7 +5,6 @@ import { ENV } from '../config/env';
 import { ENDPOINTS } from '../config/endpoints';
 import { compressHubResponse, type HubResponse } from '../hub';
 import { systemClock, type Clock, type TimerHandle } from '../lib';
-import { consoleLog, type LiveLog } from './liveLog';
 import {
   SOCKET_CONNECTING,
   SOCKET_OPEN,
@@ -22,6 +21,10 @@ import type { UEPStoreApi } from './uepStore';
 import { streamUpdateOf } from './uepMerge';
 import { getUEPStore } from './useUEPState';
 import { isRecord } from './values';
+import { taggedLog } from '../config/logger';
+
+const log = taggedLog('SanctumSync');
+const streamLog = taggedLog('UEP');
 
 export const SANCTUM_PROCESS_TIMEOUT_MS = 20000;
 export const SANCTUM_HEALTH_TIMEOUT_MS = 5000;
@@ -42,7 +45,6 @@ export interface SanctumSyncDeps {
   WebSocketImpl?: () => WebSocketFactory | undefined;
   clock?: Clock;
   store?: () => UEPStoreApi;
-  log?: LiveLog;
 }
 
 const defaultEndpoints = (): SanctumEndpoints => ({
@@ -94,12 +96,10 @@ export class SanctumSyncService {
   isManuallyStopped = false;
 
   private readonly clock: Clock;
-  private readonly log: LiveLog;
   private readonly store: () => UEPStoreApi;
 
   constructor(private readonly deps: SanctumSyncDeps = {}) {
     this.clock = deps.clock ?? systemClock;
-    this.log = deps.log ?? consoleLog;
     this.store = deps.store ?? getUEPStore;
   }
 
@@ -107,7 +107,7 @@ export class SanctumSyncService {
 
   async processMessage(text: string, userId = 'mobile-user'): Promise<SanctumSnapshot | null> {
     if (this.isProcessing) {
-      this.log.warn('[SanctumSync] ⏳ SanctumSync: Traitement en cours, message ignoré');
+      log.warn('⏳ SanctumSync: Traitement en cours, message ignoré');
       return null;
     }
     this.isProcessing = true;
@@ -132,7 +132,7 @@ export class SanctumSyncService {
       return snapshot;
     } catch (error) {
       const message = messageOf(error);
-      this.log.error('[SanctumSync] ❌ SanctumSync: Erreur', message);
+      log.error('❌ SanctumSync: Erreur', message);
       const timedOut = error instanceof ExchangeTimeout;
       this.account(() => {
         const store = this.store().getState();
@@ -212,7 +212,7 @@ export class SanctumSyncService {
       return healthy;
     } catch (error) {
       const message = messageOf(error);
-      this.log.error('[SanctumSync] 💔 Heartbeat failed:', message);
+      log.error('💔 Heartbeat failed:', message);
       this.account(() => {
         const store = this.store().getState();
         store.setConnectionStatus(false);
@@ -243,7 +243,7 @@ export class SanctumSyncService {
         this.endpoints().stream,
       );
     } catch (error) {
-      this.log.warn('[UEP] Emotional stream WS error', describeEvent(error));
+      streamLog.warn('Emotional stream WS error', describeEvent(error));
       this.handleClose(1006);
       return;
     }
@@ -257,7 +257,7 @@ export class SanctumSyncService {
       if (socket !== this.ws) return;
       const frame = readFrame(event.data);
       if (!frame.ok) {
-        this.log.warn('[UEP] Emotional stream WS parse error', frame.error.message);
+        streamLog.warn('Emotional stream WS parse error', frame.error.message);
         return;
       }
       this.account(() => this.store().getState().updateFromStream(streamUpdateOf(frame.value)));
@@ -265,7 +265,7 @@ export class SanctumSyncService {
     socket.onerror = (event) => {
       if (socket !== this.ws) return;
       const text = describeEvent(event);
-      this.log.warn('[UEP] Emotional stream WS error', text);
+      streamLog.warn('Emotional stream WS error', text);
       this.account(() => this.store().getState().setConnectionMeta({ lastError: text }));
     };
     socket.onclose = (event) => {
@@ -350,7 +350,7 @@ export class SanctumSyncService {
     try {
       work();
     } catch (error) {
-      this.log.error('[SanctumSync] ❌ Mise à jour du store échouée:', describeEvent(error));
+      log.error('❌ Mise à jour du store échouée:', describeEvent(error));
     }
   }
 }

@@ -2,7 +2,6 @@
 // lacks, and reopens 3000 ms after every close for as long as it is not stopped.
 
 import { systemClock, type Clock, type TimerHandle } from '../lib';
-import { consoleLog, type LiveLog } from './liveLog';
 import {
   closeQuietly,
   openSocket,
@@ -15,6 +14,9 @@ import {
 } from './socket';
 import type { StreamUpdate } from './types';
 import { streamUpdateOf } from './uepMerge';
+import { taggedLog } from '../config/logger';
+
+const log = taggedLog('UEP');
 
 export const STORE_STREAM_RETRY_MS = 3000;
 
@@ -27,7 +29,6 @@ export interface StoreStreamDeps {
   config: () => StoreStreamConfig;
   apply: (update: StreamUpdate) => void;
   clock?: Clock;
-  log?: LiveLog;
   WebSocketImpl?: () => WebSocketFactory | undefined;
 }
 
@@ -43,11 +44,9 @@ export class StoreEmotionalStream {
   private retry: TimerHandle | null = null;
   private stopped = false;
   private readonly clock: Clock;
-  private readonly log: LiveLog;
 
   constructor(private readonly deps: StoreStreamDeps) {
     this.clock = deps.clock ?? systemClock;
-    this.log = deps.log ?? consoleLog;
   }
 
   connect(): void {
@@ -63,7 +62,7 @@ export class StoreEmotionalStream {
         storeStreamUrl(this.deps.config()),
       );
     } catch (error) {
-      this.log.warn('[UEP] Emotional stream WS error', error);
+      log.warn('Emotional stream WS error', error);
       this.scheduleRetry();
       return;
     }
@@ -72,14 +71,14 @@ export class StoreEmotionalStream {
       if (socket !== this.socket) return;
       const frame = readFrame(event.data);
       if (!frame.ok) {
-        this.log.warn('[UEP] Emotional stream WS parse error', frame.error);
+        log.warn('Emotional stream WS parse error', frame.error);
         return;
       }
       this.deps.apply(streamUpdateOf(frame.value));
     };
     socket.onerror = (event) => {
       if (socket !== this.socket) return;
-      this.log.warn('[UEP] Emotional stream WS error', event);
+      log.warn('Emotional stream WS error', event);
     };
     socket.onclose = () => {
       if (socket !== this.socket) return;

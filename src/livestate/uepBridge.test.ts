@@ -1,6 +1,6 @@
 import { createManualClock, type ManualClock } from '../lib';
 import { linkActivityStore } from './linkActivity';
-import { createMemoryLog, type MemoryLog } from './liveLog';
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import {
   UEPBridgeClass,
   createUEPBridge,
@@ -20,15 +20,15 @@ import {
 
 let server: WsTestServer;
 let clock: ManualClock;
-let log: MemoryLog;
+let log: CapturedLogs;
 let store: UEPStoreApi;
 let bridges: UEPBridgeClass[];
 
 beforeEach(async () => {
   server = await startWsTestServer();
   clock = createManualClock();
-  log = createMemoryLog();
-  store = createUEPStore({ clock, kv: null, log });
+  log = captureLogs();
+  store = createUEPStore({ clock, kv: null });
   bridges = [];
 });
 afterEach(async () => {
@@ -42,7 +42,6 @@ function makeBridge(deps: UEPBridgeDeps = {}, token = 'secret'): UEPBridgeClass 
   const bridge = new UEPBridgeClass(`${server.wsUrl}/api/v1/hub/stream`, token, {
     WebSocketImpl: wsFactory,
     clock,
-    log,
     store: () => store,
     probeMissingEndpoint: false,
     ...deps,
@@ -335,7 +334,7 @@ describe('sending and the single bridge', () => {
   });
 
   test('createUEPBridge keeps the first bridge until it is destroyed', () => {
-    const deps = { store: () => store, WebSocketImpl: () => undefined, clock, log };
+    const deps = { store: () => store, WebSocketImpl: () => undefined, clock };
     const first = createUEPBridge('ws://a/api/v1/hub/stream', 't', deps);
     expect(createUEPBridge('ws://b/api/v1/hub/stream', 'u', deps)).toBe(first);
     expect(getUEPBridge()).toBe(first);

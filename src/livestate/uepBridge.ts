@@ -6,7 +6,6 @@ import { Platform } from 'react-native';
 
 import { systemClock, type Clock, type TimerHandle } from '../lib';
 import { setLinkActive, setLinkRetrying } from './linkActivity';
-import { consoleLog, type LiveLog } from './liveLog';
 import {
   SOCKET_CONNECTING,
   SOCKET_OPEN,
@@ -24,6 +23,9 @@ import type { HubStateUpdate, HubUpdateMeta } from './types';
 import type { UEPStoreApi } from './uepStore';
 import { getUEPStore } from './useUEPState';
 import { ValueNotes, isRecord, readText, readUnit } from './values';
+import { taggedLog } from '../config/logger';
+
+const log = taggedLog('UEPBridge');
 
 export type BridgeConnectionState = 'disconnected' | 'connecting' | 'connected' | 'error';
 
@@ -39,7 +41,6 @@ export interface UEPBridgeDeps {
   WebSocketImpl?: () => WebSocketFactory | undefined;
   clock?: Clock;
   store?: () => UEPStoreApi;
-  log?: LiveLog;
   /**
    * A browser hides the status of a refused upgrade (close 1006, empty reason). When set, a
    * socket that closes before it ever opened makes the bridge ask the stream path once over
@@ -73,7 +74,6 @@ export class UEPBridgeClass {
   reconnectTimeout: TimerHandle | null = null;
 
   private readonly clock: Clock;
-  private readonly log: LiveLog;
   private readonly store: () => UEPStoreApi;
   private readonly probeEnabled: boolean;
   /** The current socket has opened at least once. */
@@ -88,7 +88,6 @@ export class UEPBridgeClass {
   ) {
     this.url = withToken(url, token);
     this.clock = deps.clock ?? systemClock;
-    this.log = deps.log ?? consoleLog;
     this.store = deps.store ?? getUEPStore;
     this.probeEnabled = deps.probeMissingEndpoint ?? Platform.OS === 'web';
   }
@@ -107,8 +106,8 @@ export class UEPBridgeClass {
     try {
       socket = openSocket((this.deps.WebSocketImpl ?? platformWebSocket)(), this.url);
     } catch (error) {
-      this.log.error(
-        '[UEPBridge] Erreur lors de la création du WebSocket:',
+      log.error(
+        'Erreur lors de la création du WebSocket:',
         describeEvent(error),
         shownUrl(this.url),
       );
@@ -127,7 +126,7 @@ export class UEPBridgeClass {
     };
     socket.onerror = (event) => {
       if (socket !== this.ws) return;
-      this.log.error('[UEPBridge] ❌ Erreur WebSocket:', describeEvent(event));
+      log.error('❌ Erreur WebSocket:', describeEvent(event));
       this.connectionState = 'error';
     };
     socket.onclose = (event) => {
@@ -155,13 +154,13 @@ export class UEPBridgeClass {
   send(packet: unknown): void {
     const socket = this.ws;
     if (!socket || socket.readyState !== SOCKET_OPEN) {
-      this.log.warn("[UEPBridge] Impossible d'envoyer, pas connecté");
+      log.warn("Impossible d'envoyer, pas connecté");
       return;
     }
     try {
       socket.send(JSON.stringify(packet));
     } catch (error) {
-      this.log.warn("[UEPBridge] Impossible d'envoyer, pas connecté", describeEvent(error));
+      log.warn("Impossible d'envoyer, pas connecté", describeEvent(error));
     }
   }
 
@@ -192,9 +191,7 @@ export class UEPBridgeClass {
   }
 
   private stopForGood(): void {
-    this.log.warn(
-      '[UEPBridge] 🛑 Erreur permanente détectée (endpoint inexistant), arrêt des reconnexions',
-    );
+    log.warn('🛑 Erreur permanente détectée (endpoint inexistant), arrêt des reconnexions');
     this.permanentFailure = true;
     this.isManualClose = true;
     this.cancelReconnect();
@@ -206,11 +203,11 @@ export class UEPBridgeClass {
   private handleMessage(data: unknown): void {
     const frame = readFrame(data);
     if (!frame.ok) {
-      this.log.error('[UEPBridge] Paquet invalide:', frame.error.message);
+      log.error('Paquet invalide:', frame.error.message);
       return;
     }
     if (!isRecord(frame.value)) {
-      this.log.error('[UEPBridge] Paquet invalide:', 'not a JSON object');
+      log.error('Paquet invalide:', 'not a JSON object');
       return;
     }
     // Any well-formed packet proves the link alive.
@@ -218,7 +215,7 @@ export class UEPBridgeClass {
     try {
       this.dispatch(frame.value);
     } catch (error) {
-      this.log.error('[UEPBridge] Paquet invalide:', describeEvent(error));
+      log.error('Paquet invalide:', describeEvent(error));
     }
   }
 
@@ -261,15 +258,15 @@ export class UEPBridgeClass {
         return;
       }
       case 'error': {
-        this.log.error('[UEPBridge] 🚨 Erreur serveur (paquet complet):', JSON.stringify(packet));
+        log.error('🚨 Erreur serveur (paquet complet):', JSON.stringify(packet));
         const message =
           readText(packet.message) ?? readText(packet.detail) ?? '(aucun message fourni)';
-        this.log.error("[UEPBridge] 🚨 Message d'erreur:", message);
+        log.error("🚨 Message d'erreur:", message);
         return;
       }
       default:
-        this.log.warn('[UEPBridge] ⚠️ Type de paquet inconnu:', String(packet.type));
-        this.log.warn('[UEPBridge] ⚠️ Paquet complet:', JSON.stringify(packet).slice(0, 500));
+        log.warn('⚠️ Type de paquet inconnu:', String(packet.type));
+        log.warn('⚠️ Paquet complet:', JSON.stringify(packet).slice(0, 500));
     }
   }
 
@@ -302,7 +299,7 @@ export class UEPBridgeClass {
   }
 
   private update(update: HubStateUpdate, notes: ValueNotes): void {
-    if (!notes.empty) this.log.warn('[UEPBridge] ⚠️ Paquet corrigé:', notes.describe());
+    if (!notes.empty) log.warn('⚠️ Paquet corrigé:', notes.describe());
     this.store().getState().updateFromHub(update);
   }
 
@@ -323,7 +320,7 @@ export class UEPBridgeClass {
   }
 
   private onSilentLink(): void {
-    this.log.warn('[UEPBridge] ⏱️ Heartbeat timeout, reconnexion...');
+    log.warn('⏱️ Heartbeat timeout, reconnexion...');
     const socket = this.ws;
     if (!socket) return;
     // A dead network can hold a closing handshake for a long time: let the socket go now and
@@ -400,7 +397,7 @@ export class UEPBridgeClass {
     try {
       work();
     } catch (error) {
-      this.log.error('[UEPBridge] ❌ Mise à jour du store échouée:', describeEvent(error));
+      log.error('❌ Mise à jour du store échouée:', describeEvent(error));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { createMemoryKvStore, type MemoryKvStore } from '../platform/kv';
 import { createManualClock, type ManualClock } from '../lib';
-import { createMemoryLog } from './liveLog';
+import { captureLogs } from '../config/logger';
 import { fieldsEqual, selectConnectionState } from './selectors';
 import type { ThemeUpdate } from './types';
 import {
@@ -12,11 +12,15 @@ import {
 import { settle, startWsTestServer, wsFactory, type WsTestServer } from './wsTestServer';
 
 const stores: UEPStoreApi[] = [];
+// Store warnings stay off the console; a test that reads them captures its own.
+beforeEach(() => {
+  captureLogs();
+});
+
 function makeStore(kv: MemoryKvStore | null, clock: ManualClock, extra: UEPStoreOptions = {}) {
   const store = createUEPStore({
     clock,
     kv: kv ? () => kv : null,
-    log: createMemoryLog(),
     ...extra,
   });
   stores.push(store);
@@ -300,9 +304,8 @@ describe('the store’s own emotional stream', () => {
 
   test('keeps held values for missing members, drops bad frames, reopens 3000 ms after a close', async () => {
     const clock = createManualClock();
-    const log = createMemoryLog();
+    const log = captureLogs();
     const store = makeStore(null, clock, {
-      log,
       WebSocketImpl: wsFactory,
       streamConfig: () => ({ apiKey: 'clé secrète/1', baseUrl: `${server.httpUrl}/` }),
     });

@@ -13,7 +13,6 @@ import { ENV } from '../config/env';
 import { getKvStore, type KvStore } from '../platform/kv';
 import { systemClock, type Clock } from '../lib';
 import { FRAME_WINDOW_MS, createFrameGovernor } from './frameGovernor';
-import { consoleLog, type LiveLog } from './liveLog';
 import type { WebSocketFactory } from './socket';
 import { StoreEmotionalStream, type StoreStreamConfig } from './storeStream';
 import type {
@@ -39,6 +38,9 @@ import {
   type UEPData,
 } from './uepMerge';
 import { ValueNotes } from './values';
+import { taggedLog } from '../config/logger';
+
+const log = taggedLog('UEP');
 
 export const UEP_STORAGE_KEY = '@velmoor/uep-state';
 
@@ -98,7 +100,6 @@ export interface UEPStoreOptions {
   /** Where the five persisted fields live; null keeps them in memory only. */
   kv?: (() => KvStore) | null;
   windowMs?: number;
-  log?: LiveLog;
   /** The theme manager's `updateFromUEP`, looked up after each hub update. */
   themeUpdater?: () => ThemeUpdater | null;
   WebSocketImpl?: () => WebSocketFactory | undefined;
@@ -156,7 +157,6 @@ function sameSlice(a: PersistedSlice | null, b: PersistedSlice): boolean {
 
 export function createUEPStore(options: UEPStoreOptions = {}): UEPStoreApi {
   const clock = options.clock ?? systemClock;
-  const log = options.log ?? consoleLog;
   const kv = options.kv === undefined ? getKvStore : options.kv;
   const themeUpdater = options.themeUpdater ?? (() => null);
   const createdAt = clock.now();
@@ -167,7 +167,7 @@ export function createUEPStore(options: UEPStoreOptions = {}): UEPStoreApi {
   const frame: { flush: () => void } = { flush: () => undefined };
 
   const noteIssues = (source: string, notes: ValueNotes): void => {
-    if (!notes.empty) log.warn(`[UEP] ⚠️ ${source}: valeurs corrigées (${notes.describe()})`);
+    if (!notes.empty) log.warn(`⚠️ ${source}: valeurs corrigées (${notes.describe()})`);
   };
 
   const store = createStore<UEPStore>()(
@@ -190,7 +190,7 @@ export function createUEPStore(options: UEPStoreOptions = {}): UEPStoreApi {
             draft = { ...draft, ...result.patch };
             if (result.after) afters.push(result.after);
           } catch (error) {
-            log.error('[UEP] ❌ Mise à jour ignorée:', error);
+            log.error('❌ Mise à jour ignorée:', error);
           }
         }
         const changes = changesOf(dataOf(get()), merged);
@@ -199,7 +199,7 @@ export function createUEPStore(options: UEPStoreOptions = {}): UEPStoreApi {
           try {
             after();
           } catch (error) {
-            log.error('[UEP] ❌ Thème non mis à jour:', error);
+            log.error('❌ Thème non mis à jour:', error);
           }
         }
       };
@@ -288,7 +288,6 @@ export function createUEPStore(options: UEPStoreOptions = {}): UEPStoreApi {
   const ownStream = new StoreEmotionalStream({
     config: options.streamConfig ?? defaultStreamConfig,
     clock,
-    log,
     WebSocketImpl: options.WebSocketImpl,
     apply: (update) => {
       pending.set('stream', () => {

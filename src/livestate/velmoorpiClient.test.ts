@@ -2,7 +2,7 @@ import { startDevhub, type Devhub } from '../../devhub/server';
 import { sendJson, startHubTestServer, type HubTestServer } from '../hub/hubTestServer';
 import { createDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
 import { createManualClock, type ManualClock } from '../lib';
-import { createMemoryLog, type MemoryLog } from './liveLog';
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import { createUEPStore, type UEPStoreApi } from './uepStore';
 import {
   PRESENCE_FALLBACK,
@@ -16,13 +16,13 @@ import { until } from './wsTestServer';
 const DEVICE = { platform: 'android', os_version: '14', app_version: '1.0.0', device_id: 'dev-1' };
 
 let clock: ManualClock;
-let log: MemoryLog;
+let log: CapturedLogs;
 let store: UEPStoreApi;
 
 beforeEach(() => {
   clock = createManualClock();
-  log = createMemoryLog();
-  store = createUEPStore({ clock, kv: null, log });
+  log = captureLogs();
+  store = createUEPStore({ clock, kv: null });
 });
 afterEach(() => store.destroy());
 
@@ -32,7 +32,6 @@ function client(baseUrl: string, deps: VelmoorpiClientDeps = {}, jwt?: string) {
     apiKey: 'key-1',
     ysmeraBaseUrl: baseUrl,
     clock,
-    log,
     store: () => store,
     deviceRecord: async () => DEVICE,
     ...deps,

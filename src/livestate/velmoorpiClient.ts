@@ -5,15 +5,16 @@
 import { Platform } from 'react-native';
 
 import { ENV, getEnv } from '../config/env';
-import { maskToken } from '../config/logger';
+import { maskToken, taggedLog } from '../config/logger';
 import { getDeviceInfo, getPlatformDeviceId } from '../platform/deviceInfo';
 import { systemClock, type Clock } from '../lib';
-import { consoleLog, type LiveLog } from './liveLog';
 import { PRESENCE_FALLBACK } from './presenceFallback';
 import type { HeartbeatRecord, HubRecord, HubStateUpdate } from './types';
 import type { UEPStoreApi } from './uepStore';
 import { getUEPStore } from './useUEPState';
 import { isRecord } from './values';
+
+const log = taggedLog('VelmoorpiClient');
 
 export { PRESENCE_FALLBACK };
 
@@ -94,7 +95,6 @@ export interface VelmoorpiClientDeps {
   fetchImpl?: () => typeof fetch;
   clock?: Clock;
   store?: () => UEPStoreApi;
-  log?: LiveLog;
   /** The `device` record sent with text and audio when the caller gives none. */
   deviceRecord?: () => Promise<HubRecord>;
 }
@@ -152,7 +152,6 @@ export class VelmoorpiClient {
   private readonly apiKey: string;
   private readonly ysmeraBaseUrl: string;
   private readonly clock: Clock;
-  private readonly log: LiveLog;
   private readonly store: () => UEPStoreApi;
 
   constructor(
@@ -164,7 +163,6 @@ export class VelmoorpiClient {
     this.apiKey = deps.apiKey ?? piApiKey();
     this.ysmeraBaseUrl = deps.ysmeraBaseUrl ?? ysmeraServiceBaseUrl();
     this.clock = deps.clock ?? systemClock;
-    this.log = deps.log ?? consoleLog;
     this.store = deps.store ?? getUEPStore;
   }
 
@@ -244,7 +242,7 @@ export class VelmoorpiClient {
       );
       return response.ok;
     } catch (error) {
-      this.log.warn('[VelmoorpiClient] Health check failed:', this.shown(error));
+      log.warn('Health check failed:', this.shown(error));
       return false;
     }
   }
@@ -259,17 +257,17 @@ export class VelmoorpiClient {
       if (!response.ok) throw new Error(`Heartbeat failed: ${response.status}`);
       return isRecord(response.data) ? (response.data as HeartbeatRecord) : null;
     } catch (error) {
-      this.log.warn('[VelmoorpiClient] Heartbeat failed:', this.shown(error));
+      log.warn('Heartbeat failed:', this.shown(error));
       return null;
     }
   }
 
   getState(): Promise<unknown> {
-    return this.read('/state', '[VelmoorpiClient] getState failed:');
+    return this.read('/state', 'getState failed:');
   }
 
   getEmotionalSnapshot(): Promise<unknown> {
-    return this.read('/emotional/snapshot', '[VelmoorpiClient] getEmotionalSnapshot failed:');
+    return this.read('/emotional/snapshot', 'getEmotionalSnapshot failed:');
   }
 
   private async read(path: string, failure: string): Promise<unknown> {
@@ -278,7 +276,7 @@ export class VelmoorpiClient {
       if (!response.ok || !response.parsed) return null;
       return response.data ?? null;
     } catch (error) {
-      this.log.warn(failure, this.shown(error));
+      log.warn(failure, this.shown(error));
       return null;
     }
   }
@@ -364,7 +362,7 @@ export class VelmoorpiClient {
       this.updateStore(reply);
       return reply;
     } catch (error) {
-      this.log.error('[VelmoorpiClient] Direct Ysmera failed:', this.shown(error));
+      log.error('Direct Ysmera failed:', this.shown(error));
       const fallback: PiReply = { type: 'safe', reply: PRESENCE_FALLBACK, meta: { mode: 'safe' } };
       this.updateStore(fallback);
       return fallback;
@@ -395,7 +393,7 @@ export class VelmoorpiClient {
       this.countOut(true);
       return reply;
     } catch (error) {
-      this.log.error(`[VelmoorpiClient] ${operation} error:`, this.shown(error));
+      log.error(`${operation} error:`, this.shown(error));
       if (!counted) this.account(() => this.store().getState().beginRequest());
       this.countOut(false, errorLabel(error));
       return { type: 'safe', reply: PRESENCE_FALLBACK, meta: { emotion: 'calm', mode: 'safe' } };
@@ -421,7 +419,7 @@ export class VelmoorpiClient {
       this.updateStore(reply);
       return reply;
     } catch (error) {
-      this.log.error(`[VelmoorpiClient] ${operation} error:`, this.shown(error));
+      log.error(`${operation} error:`, this.shown(error));
       const s = this.store().getState();
       return {
         type: 'safe',
@@ -457,7 +455,7 @@ export class VelmoorpiClient {
     try {
       this.store().getState().updateFromHub(reply);
     } catch (error) {
-      this.log.error('[VelmoorpiClient] updateFromHub failed:', this.shown(error));
+      log.error('updateFromHub failed:', this.shown(error));
     }
   }
 

@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { createMemorySecureStore, setSecureStore } from '../platform/secureStore';
 import { DEVICE_ID_KEY, getDeviceId, randomUuidV4, resetDeviceId } from './deviceId';
 
@@ -24,12 +25,9 @@ test('a broken secure store gives a temporary id each time, logged', async () =>
   const store = createMemorySecureStore();
   store.failAlways('*', new Error('keychain locked'));
   setSecureStore(store);
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const logs = captureLogs();
   const id = await getDeviceId(() => 1700000000000);
   expect(id).toMatch(/^device_1700000000000_[0-9a-z]{1,13}$/);
-  expect(error.mock.calls[0]?.[0]).toBe('[DeviceId] ❌');
-  expect(warn).toHaveBeenCalledWith('[DeviceId] ⚠️ Using temporary ID:', id);
-  error.mockRestore();
-  warn.mockRestore();
+  expect(logs.calls('error')[0]?.[0]).toBe('[DeviceId] ❌');
+  expect(logs.calls('warn')).toContainEqual(['[DeviceId] ⚠️ Using temporary ID:', id]);
 });

@@ -1,4 +1,7 @@
+import { taggedLog } from '../config/logger';
 import { getSecureStore } from '../platform/secureStore';
+
+const log = taggedLog('DeviceId');
 
 export const DEVICE_ID_KEY = 'velmoor_device_id';
 
@@ -37,9 +40,9 @@ export async function getDeviceId(now: () => number = Date.now): Promise<string>
     await store.setItemAsync(DEVICE_ID_KEY, id);
     return id;
   } catch (error) {
-    console.error('[DeviceId] ❌', error);
+    log.error('❌', error);
     const id = temporaryId(now());
-    console.warn('[DeviceId] ⚠️ Using temporary ID:', id);
+    log.warn('⚠️ Using temporary ID:', id);
     return id;
   }
 }
@@ -48,6 +51,6 @@ export async function resetDeviceId(): Promise<void> {
   try {
     await getSecureStore().deleteItemAsync(DEVICE_ID_KEY);
   } catch (error) {
-    console.error('[DeviceId] ❌ Erreur reset:', error);
+    log.error('❌ Erreur reset:', error);
   }
 }

@@ -1,8 +1,8 @@
+import { captureLogs } from '../config/logger';
 import { startStreamTestHub, type StreamTestHub } from '../../devhub/streams/testHub';
 import { createManualClock } from '../lib';
 import {
   EmotionalStreamConnector,
-  createMemoryLog,
   createUEPBridge,
   destroyUEPBridge,
   createUEPStore,
@@ -27,7 +27,7 @@ function fakeLinks(
   extra: Partial<LiveLinksOptions> = {},
   calls: string[] = [],
 ) {
-  const log = createMemoryLog();
+  const log = captureLogs();
   const teardown = startLiveLinks({
     config: configOf(map),
     defaultBaseUrl: 'https://hub.example',
@@ -45,7 +45,6 @@ function fakeLinks(
     destroyBridge: () => calls.push('destroyBridge'),
     connectStream: () => calls.push('stream'),
     stopStream: () => calls.push('stopStream'),
-    log,
     ...extra,
   });
   return { calls, log, teardown };
@@ -151,7 +150,7 @@ describe('start-up and teardown', () => {
     expect(log.warnings).toEqual([]);
     fail();
     await until(() => log.warnings.length === 1, 'warning');
-    expect(log.warnings[0]).toBe('[RootLayout] ⚠️ Profil visuel non chargé no profile');
+    expect(log.warnings[0]).toBe('[LiveLinks] ⚠️ Profil visuel non chargé no profile');
   });
 
   test('a visual-profile step that returns its teardown is undone with the links', () => {
@@ -179,10 +178,10 @@ describe('against devhub', () => {
 
   test('the pushed state reaches the store; after teardown no timer or socket is left', async () => {
     const clock = createManualClock();
-    const log = createMemoryLog();
-    const store = createUEPStore({ clock, kv: null, log });
-    const deps = { WebSocketImpl: wsFactory, clock, log, store: () => store };
-    const pi = new VelmoorpiClient(null, { clock, log, store: () => store });
+    const log = captureLogs();
+    const store = createUEPStore({ clock, kv: null });
+    const deps = { WebSocketImpl: wsFactory, clock, store: () => store };
+    const pi = new VelmoorpiClient(null, { clock, store: () => store });
     const stream = new EmotionalStreamConnector({
       ...deps,
       config: () => ({ apiKey: 'clé du hub', baseUrl: hub.url }),
@@ -201,7 +200,6 @@ describe('against devhub', () => {
         createUEPBridge(url, token, { ...deps, probeMissingEndpoint: false }),
       connectStream: () => stream.connect(),
       stopStream: () => stream.stop(),
-      log,
     });
     expect(pi.baseUrl).toBe(`${hub.url}/`);
     expect(pi.userId).toBe('mobile-user');

@@ -6,9 +6,8 @@ import { useEffect } from 'react';
 
 import { CONFIG_DEFAULTS } from '../config/defaults';
 import { getEnv } from '../config/env';
+import { taggedLog } from '../config/logger';
 import {
-  consoleLog,
-  type LiveLog,
   streamUrlOf,
   connectEmotionalStream,
   stopEmotionalStream,
@@ -20,6 +19,10 @@ import {
   velmoorpiClient,
   type VelmoorpiClient,
 } from '../livestate';
+
+// The start-up steps are the root layout's and log under its name.
+const layoutLog = taggedLog('RootLayout');
+const log = taggedLog('LiveLinks');
 
 export const FALLBACK_STREAM_TOKEN_KEY = 'PUBLIC_VELTRAHUB_FALLBACK_WS_TOKEN';
 
@@ -40,7 +43,6 @@ export interface LiveLinksOptions {
    * teardown (run when the root goes) or a promise (a failure leaves the default profile).
    */
   startVisualProfile?: () => unknown;
-  log?: LiveLog;
 }
 
 export type LiveLinksTeardown = () => void;
@@ -82,7 +84,6 @@ export function bridgeUrlOf(wsBase: string): string {
 
 export function startLiveLinks(options: LiveLinksOptions = {}): LiveLinksTeardown {
   const config = options.config ?? ((key: string) => getEnv(key));
-  const log = options.log ?? consoleLog;
   const pi = options.piClient ?? velmoorpiClient;
   const stopStream = options.stopStream ?? stopEmotionalStream;
 
@@ -91,7 +92,7 @@ export function startLiveLinks(options: LiveLinksOptions = {}): LiveLinksTeardow
       work();
       return true;
     } catch (error) {
-      if (warning) log.warn(warning, error);
+      if (warning) layoutLog.warn(warning, error);
       return false;
     }
   };
@@ -117,22 +118,21 @@ export function startLiveLinks(options: LiveLinksOptions = {}): LiveLinksTeardow
       const bridge = create(bridgeUrlOf(wsBase), bridgeToken(config));
       bridgeCreated = true;
       bridge.connect();
-    }, '[RootLayout] ⚠️ UEPBridge WebSocket échoué, mode dégradé actif');
+    }, '⚠️ UEPBridge WebSocket échoué, mode dégradé actif');
   }
 
   let streamStarted = false;
   if (baseUrl !== '' && config('PUBLIC_ENABLE_EMOTIONAL_STREAM') === 'true') {
     streamStarted = attempt(
       options.connectStream ?? connectEmotionalStream,
-      '[RootLayout] ⚠️ Emotional Stream échoué, mode dégradé actif',
+      '⚠️ Emotional Stream échoué, mode dégradé actif',
     );
   }
 
   let stopVisualProfile: (() => void) | null = null;
   if (options.startVisualProfile) {
     const start = options.startVisualProfile;
-    const profileFailed = (error: unknown) =>
-      log.warn('[RootLayout] ⚠️ Profil visuel non chargé', error);
+    const profileFailed = (error: unknown) => log.warn('⚠️ Profil visuel non chargé', error);
     try {
       const started = start();
       if (typeof started === 'function') stopVisualProfile = started as () => void;

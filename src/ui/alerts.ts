@@ -1,5 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 
+import { taggedLog } from '../config/logger';
+
+const log = taggedLog('Alerts');
+
 // React Native's Alert does nothing in a browser, so alerts are drawn by the app
 // itself (AlertHost) on every platform, with the same call shape as Alert.alert.
 
@@ -39,7 +43,7 @@ export function answerAlert(id: number, button: AlertButton | null): void {
   try {
     button?.onPress?.();
   } catch (error) {
-    console.error('[Alert] Erreur action:', error);
+    log.error('Erreur action:', error);
   }
 }
 

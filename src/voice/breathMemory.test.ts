@@ -1,6 +1,9 @@
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import { createMemoryKvStore, type MemoryKvStore } from '../platform/kv';
 import { breathParamsFromCantelis, cantelisFromBreathParams } from './breath';
 import { breathMemoryKey, createBreathMemory, type BreathMemoryOptions } from './breathMemory';
+
+let logs: CapturedLogs;
 
 const KEY = 'velmoor.breath.memory.default';
 const NOW = Date.parse('2025-03-01T10:00:00.000Z');
@@ -24,9 +27,8 @@ function expectParams(actual: object, expected: [number, number, number]) {
   expect(opacity).toBeCloseTo(expected[2], 10);
 }
 
-let error: jest.SpyInstance;
 beforeEach(() => {
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -83,7 +85,7 @@ describe('loading', () => {
     const { memory, loaded, kv } = setup({}, createMemoryKvStore({ [KEY]: raw }));
     await loaded();
     expect(memory.getSnapshot().baseline).toBeNull();
-    expect(error.mock.calls[0][0]).toBe('[useBreathMemory] Erreur chargement:');
+    expect(logs.calls('error')[0][0]).toBe('[useBreathMemory] Erreur chargement:');
     expect(kv.peek(KEY)).toBe(raw);
   });
 
@@ -93,7 +95,7 @@ describe('loading', () => {
     const { memory, loaded } = setup({}, kv);
     await loaded();
     expect(memory.getSnapshot()).toMatchObject({ baseline: null, isLoaded: true });
-    expect(error.mock.calls[0][0]).toBe('[useBreathMemory] Erreur chargement:');
+    expect(logs.calls('error')[0][0]).toBe('[useBreathMemory] Erreur chargement:');
   });
 });
 
@@ -126,7 +128,7 @@ describe('learning', () => {
     kv.failNext('setItem', new Error('quota'));
     await memory.updateBaseline({ duration: 3.5, scale: 1.07, opacity: 0.6 });
     expectParams(memory.getSnapshot().breathParams, [5, 1.04, 0.5]);
-    expect(error.mock.calls[0][0]).toBe('[useBreathMemory] Erreur mise à jour:');
+    expect(logs.calls('error')[0][0]).toBe('[useBreathMemory] Erreur mise à jour:');
     expect(kv.peek(KEY)).toBe(stored(5, 1.04, 0.5));
   });
 
@@ -135,7 +137,7 @@ describe('learning', () => {
     await loaded();
     kv.failNext('removeItem', new Error('locked'));
     await memory.resetBaseline();
-    expect(error.mock.calls[0][0]).toBe('[useBreathMemory] Erreur reset:');
+    expect(logs.calls('error')[0][0]).toBe('[useBreathMemory] Erreur reset:');
     expectParams(memory.getSnapshot().breathParams, [5, 1.04, 0.5]);
 
     await memory.resetBaseline();

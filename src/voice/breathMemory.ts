@@ -1,11 +1,13 @@
 // Breath memory: a per-user breathing baseline that learns slowly from each spoken message
 // and survives restarts.
 
-import { prodError } from '../config/logger';
+import { taggedLog } from '../config/logger';
 import { getKvStore, type KvStore } from '../platform/kv';
 import { createOrderedWriter, type OrderedWriter } from '../platform/orderedWriter';
 import { DEFAULT_BASELINE, type BreathParams } from './breath';
 import { createSnapshot, type Observable } from '../lib';
+
+const log = taggedLog('useBreathMemory');
 
 export const BREATH_MEMORY_KEY = 'velmoor.breath.memory';
 export const DEFAULT_ALPHA = 0.15;
@@ -127,7 +129,7 @@ export function createBreathMemory(
         const baseline = parseBreathMemory(await kv().getItem(forKey));
         if (forKey === key) publish({ baseline });
       } catch (error) {
-        prodError('[useBreathMemory] Erreur chargement:', error);
+        log.error('Erreur chargement:', error);
       } finally {
         if (forKey === key) publish({ isLoaded: true });
       }
@@ -157,7 +159,7 @@ export function createBreathMemory(
           JSON.stringify({ baseline_breath: next }),
         );
         if (!result.ok) {
-          prodError('[useBreathMemory] Erreur mise à jour:', result.error);
+          log.error('Erreur mise à jour:', result.error);
           return;
         }
         if (forKey === key) publish({ baseline: next });
@@ -169,7 +171,7 @@ export function createBreathMemory(
       return enqueue(async () => {
         const result = await writerFor(kv()).write(forKey, null);
         if (!result.ok) {
-          prodError('[useBreathMemory] Erreur reset:', result.error);
+          log.error('Erreur reset:', result.error);
           return;
         }
         if (forKey === key) publish({ baseline: null });

@@ -1,7 +1,10 @@
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import type { AudioService } from '../platform/audio';
 import { createFakeAudio, type AudioOperation, type FakeAudio } from '../platform/fakeAudio';
 import { levelFromMetering } from './meterLevel';
 import { createPushToTalk, type PushToTalkOptions, type PushToTalkState } from './pushToTalk';
+
+let logs: CapturedLogs;
 
 type Clip = [string, number, number];
 
@@ -52,13 +55,9 @@ function withPermissionPrompt(fake: FakeAudio) {
   return { audio, answer: () => prompt.resolve() };
 }
 
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
-
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_000_000 });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 
 afterEach(() => {
@@ -257,7 +256,7 @@ describe('failures end in "breathing" and the button works again', () => {
     await ptt.pressOut();
     expect(state()).toBe('breathing');
     expect(captured).toEqual([]);
-    expect((channel === 'warn' ? warn : error).mock.calls[0][0]).toBe(message);
+    expect(logs.calls(channel)[0]![0]).toBe(message);
     for (const recording of audio.recordings) expect(recording.released).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
 

@@ -2,10 +2,12 @@
 // micro button. Plain TypeScript so it runs (and is tested) without React; `usePushToTalk`
 // wraps it for screens.
 
-import { prodError, prodWarn } from '../config/logger';
+import { taggedLog } from '../config/logger';
 import { getAudio, type AudioService, type Recording } from '../platform/audio';
 import { levelFromMetering } from './meterLevel';
 import { callQuietly, createSnapshot, type Observable } from '../lib';
+
+const log = taggedLog('usePushToTalk');
 
 export type PushToTalkState = 'breathing' | 'listening' | 'silence' | 'speaking';
 
@@ -133,7 +135,7 @@ export function createPushToTalk(
   function deliver(callback: CaptureCallback | undefined, clip: [string, number, number]): void {
     callQuietly(
       () => callback?.(...clip),
-      (error) => prodError('[usePushToTalk] Erreur stopRecording:', error),
+      (error) => log.error('Erreur stopRecording:', error),
     );
   }
 
@@ -146,7 +148,7 @@ export function createPushToTalk(
       const permission = await audio().requestRecordingPermission();
       if (calledOff()) return;
       if (permission !== 'granted') {
-        prodWarn('[usePushToTalk] Permission micro refusée');
+        log.warn('Permission micro refusée');
         return;
       }
       await audio().setAudioMode({ allowsRecording: true, playsInSilentMode: true });
@@ -162,7 +164,7 @@ export function createPushToTalk(
       publish({ state: 'listening' });
       startMeter();
     } catch (error) {
-      prodError('[usePushToTalk] Erreur startRecording:', error);
+      log.error('Erreur startRecording:', error);
       if (!calledOff()) {
         dropRecording();
         publish({ level: 0, state: 'breathing' });
@@ -215,7 +217,7 @@ export function createPushToTalk(
       }, delay);
     } catch (error) {
       running.release();
-      prodError('[usePushToTalk] Erreur stopRecording:', error);
+      log.error('Erreur stopRecording:', error);
       if (!current()) return;
       clearSilentMode();
       publish({ state: 'breathing' });
@@ -246,7 +248,7 @@ export function createPushToTalk(
         try {
           ready = await prepare();
         } catch (error) {
-          prodError('[usePushToTalk] Erreur startRecording:', error);
+          log.error('Erreur startRecording:', error);
           return;
         }
         if (ready === false || press !== current) return;

@@ -1,3 +1,4 @@
+import { captureLogs, type CapturedLogs } from '../config/logger';
 import type { AudioService } from '../platform/audio';
 import { createFakeAudio, type FakeAudio } from '../platform/fakeAudio';
 import {
@@ -7,13 +8,14 @@ import {
   type SpatialAudioOptions,
 } from './spatialAudio';
 
+let logs: CapturedLogs;
+
 function setup(options: SpatialAudioOptions = {}, fake: FakeAudio = createFakeAudio()) {
   return { player: createSpatialAudio(options, { audio: fake }), audio: fake };
 }
 
-let error: jest.SpyInstance;
 beforeEach(() => {
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -115,7 +117,7 @@ describe('playback', () => {
     const { player, audio } = setup();
     arrange(audio);
     await player.playSound('x');
-    expect(error.mock.calls[0][0]).toBe('[useSpatialAudio] Erreur playSound (spatial):');
+    expect(logs.calls('error')[0][0]).toBe('[useSpatialAudio] Erreur playSound (spatial):');
     expect(player.getSnapshot().isPlaying).toBe(false);
     for (const sound of audio.players) expect(sound.released).toBe(true);
   });
@@ -124,7 +126,7 @@ describe('playback', () => {
     const { player, audio } = setup();
     await player.playSound('x');
     audio.players[0].fail('decode error');
-    expect(error.mock.calls[0]).toEqual([
+    expect(logs.calls('error')[0]).toEqual([
       '[useSpatialAudio] Erreur playSound (spatial):',
       'decode error',
     ]);

@@ -1,9 +1,11 @@
 // Spatial playback: a sound played with the loudness of a voice style. Only the volume
 // reaches the speaker; pan and depth travel with the style for the visuals.
 
-import { prodError } from '../config/logger';
+import { taggedLog } from '../config/logger';
 import { getAudio, type AudioService, type SoundPlayer, type SoundSource } from '../platform/audio';
 import { createSnapshot, type Observable } from '../lib';
+
+const log = taggedLog('useSpatialAudio');
 
 export type SpatialStyle = 'ysmera' | 'velmoor' | 'guide';
 
@@ -137,7 +139,7 @@ export function createSpatialAudio(
           unsubscribe: [
             current.onFinish(() => finished(current)),
             current.onError((message) => {
-              prodError('[useSpatialAudio] Erreur playSound (spatial):', message);
+              log.error('Erreur playSound (spatial):', message);
               finished(current);
             }),
           ],
@@ -145,7 +147,7 @@ export function createSpatialAudio(
         current.play();
         publish({ isPlaying: true });
       } catch (error) {
-        prodError('[useSpatialAudio] Erreur playSound (spatial):', error);
+        log.error('Erreur playSound (spatial):', error);
         if (player && loaded?.player === player) unload();
         else player?.release();
         if (mine === turn) publish({ isPlaying: false });

@@ -1,13 +1,16 @@
 import { useStore } from 'zustand';
 
 import { getAppLinks } from '../../config/appLinks';
+import { taggedLog } from '../../config/logger';
 import { getLinks } from '../../platform/links';
 import type { ChatController } from './chatController';
 import { ABOUT_SHEET, PRIVACY_SHEET, WELCOME_SHEET, supportSheet } from './chatSheets';
 import { InfoSheet } from './InfoSheet';
 
+const log = taggedLog('ChatSheets');
+
 const openQuietly = (action: () => Promise<unknown>) => {
-  action().catch((error: unknown) => console.warn('[ChatYsmeraScreen] Lien impossible:', error));
+  action().catch((error: unknown) => log.warn('Lien impossible:', error));
 };
 
 export function ChatSheets({ chat }: { chat: ChatController }) {

@@ -1,3 +1,4 @@
+import { captureLogs } from '../../config/logger';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startDevhub, type Devhub } from '../../../devhub/server';
@@ -43,7 +44,7 @@ beforeEach(() => {
   setHaptics(createFakeHaptics());
   setClipboard(createMemoryClipboard());
   setHubExchange(createHubExchange(createHubClient({ baseURL: hub.url })));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => {
   setHubExchange(null);

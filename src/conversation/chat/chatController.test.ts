@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { captureLogs } from '../../config/logger';
 import { startDevhub, type Devhub } from '../../../devhub/server';
 import {
   FALLBACK_PHRASES_LONG,
@@ -128,7 +129,7 @@ describe('written turn', () => {
     ['403 Forbidden', 'Accès refusé'],
     ['boom', 'Oups'],
   ])('an own failure "%s" shows the alert "%s" and keeps the message', async (msg, title) => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const { chat, added, alerts, haptics } = setup({
       sendText: async () => {
         throw new Error(msg);
@@ -139,9 +140,8 @@ describe('written turn', () => {
     expect(added.map((m) => m.from)).toEqual(['user']);
     expect(alerts.map((a) => a.title)).toEqual([title]);
     expect(haptics.calls.at(-1)).toMatchObject({ kind: 'notification', type: 'error' });
-    expect(spy).toHaveBeenCalledWith('[ChatYsmeraScreen] Erreur:', msg);
+    expect(logs.calls('error')).toContainEqual(['[ChatYsmeraScreen] Erreur:', msg]);
     expect(chat.store.getState().sending).toBe(false);
-    spy.mockRestore();
   });
 
   test('the input keeps at most 2000 characters', () => {
@@ -194,7 +194,7 @@ describe('spoken turns', () => {
   });
 
   test('a clip the exchange refuses ends with the light "not heard" message', async () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLogs();
     const { chat, added, haptics } = setup({
       sendAudio: async () => {
         throw new Error('Audio base64 invalide (trop court)');
@@ -209,11 +209,10 @@ describe('spoken turns', () => {
       expect.objectContaining({ kind: 'notification', type: 'error' }),
     ]);
     expect(chat.store.getState().sending).toBe(false);
-    spy.mockRestore();
   });
 
   test('a silent turn marks the reply light, skips the breath memory and fails quietly', async () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const ok = setup();
     await ok.chat.sendSilent('A'.repeat(200));
     expect(ok.added.map((m) => [m.text, m.light])).toEqual([
@@ -230,11 +229,10 @@ describe('spoken turns', () => {
     await failing.chat.sendSilent('x');
     expect(failing.added.map((m) => m.from)).toEqual(['user']);
     expect(failing.haptics.calls).toEqual([]);
-    expect(spy).toHaveBeenCalledWith(
+    expect(logs.calls('error')).toContainEqual([
       '[ChatYsmeraScreen] ❌ Erreur envoi audio silencieux:',
       'trop court',
-    );
-    spy.mockRestore();
+    ]);
   });
 });
 
@@ -263,7 +261,7 @@ describe('against devhub', () => {
     ['malformed JSON', { body: 'malformed' as const }, 'Bonsoir', FALLBACK_PHRASES_LONG],
     ['a 500, short input', { status: 500 }, 'ok', FALLBACK_PHRASES_SHORT],
   ])('%s still ends with a fallback phrase', async (_name, fault, input, phrases) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    captureLogs();
     hub.faults.addFault({ match: '/api/v1/hub/process', ...fault });
     const exchange = realExchange();
     const { chat, added } = setup({
@@ -273,7 +271,6 @@ describe('against devhub', () => {
     chat.setInput(input);
     await chat.sendWritten();
     expect(phrases).toContain(added[1]!.text);
-    warn.mockRestore();
   });
 });
 
@@ -289,14 +286,13 @@ describe('screen helpers', () => {
   });
 
   test('a failed read keeps the welcome sheet closed', async () => {
-    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const kv = createMemoryKvStore();
     kv.failNext('getItem', new Error('disk'));
     const { chat } = setup({ kv });
     await chat.checkOnboarding();
     expect(chat.store.getState().onboardingShown).toBe(false);
-    expect(spy).toHaveBeenCalledWith('Erreur onboarding check:', expect.anything());
-    spy.mockRestore();
+    expect(logs.calls('error')).toContainEqual(['Erreur onboarding check:', expect.anything()]);
   });
 
   test('clearing the history asks first; only "Effacer" clears and closes the drawer', () => {

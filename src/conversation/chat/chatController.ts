@@ -1,5 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { taggedLog } from '../../config/logger';
+
 import type { HubResponse } from '../../hub';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
@@ -51,6 +53,12 @@ export interface ChatControllerDeps {
 export const SCREEN_CANTELIS: Cantelis = Object.freeze({ coherence: 0.5, amplitude: 0.5 });
 export const MAX_INPUT_LENGTH = 2000;
 const BOTTOM_SLACK = 50;
+
+// The turn failures log under the screen's name, as the rest of the app reads them; the
+// onboarding check's line has no tag.
+const screenLog = taggedLog('ChatYsmeraScreen');
+const log = taggedLog('ChatController');
+const untaggedLog = taggedLog('');
 
 /** The conversation counts as followed while its end is at most 50 points away. */
 export function isAtBottom(distanceFromEnd: number): boolean {
@@ -122,7 +130,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         try {
           await deps.updateBreath(breathParamsFromCantelis(SCREEN_CANTELIS));
         } catch (error) {
-          console.warn('[ChatYsmeraScreen] Mémoire du souffle indisponible:', errorText(error));
+          log.warn('Mémoire du souffle indisponible:', errorText(error));
         }
       }
       try {
@@ -130,9 +138,9 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         await add(message('ysmera', cleanReply(response, '[audio]'), silent));
       } catch (error) {
         if (silent) {
-          console.error('[ChatYsmeraScreen] ❌ Erreur envoi audio silencieux:', errorText(error));
+          screenLog.error('❌ Erreur envoi audio silencieux:', errorText(error));
         } else {
-          console.error('[ChatYsmeraScreen] ❌ Erreur envoi audio:', errorText(error));
+          screenLog.error('❌ Erreur envoi audio:', errorText(error));
           void deps.haptics.notification('error');
           await add(message('ysmera', NOT_HEARD_TEXT, true));
         }
@@ -160,7 +168,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         const response = await deps.sendText(text);
         await add(message('ysmera', cleanReply(response, text), false));
       } catch (error) {
-        console.error('[ChatYsmeraScreen] Erreur:', errorText(error));
+        screenLog.error('Erreur:', errorText(error));
         void deps.haptics.notification('error');
         const { title, message: body } = alertForFailure(errorText(error));
         deps.alert(title, body, [{ text: 'OK' }]);
@@ -177,7 +185,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         await deps.clipboard.setString(text);
         void deps.haptics.notification('success');
       } catch (error) {
-        console.warn('[ChatYsmeraScreen] Copie impossible:', errorText(error));
+        log.warn('Copie impossible:', errorText(error));
       }
     },
 
@@ -186,7 +194,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       try {
         seen = await deps.kv.getItem(ONBOARDING_KEY);
       } catch (error) {
-        console.error('Erreur onboarding check:', error);
+        untaggedLog.error('Erreur onboarding check:', error);
         return;
       }
       if (seen) return;
@@ -194,7 +202,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       try {
         await deps.kv.setItem(ONBOARDING_KEY, 'true');
       } catch (error) {
-        console.error('Erreur onboarding check:', error);
+        untaggedLog.error('Erreur onboarding check:', error);
       }
     },
     closeOnboarding: () => store.setState({ onboardingShown: false }),
@@ -213,7 +221,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
             onPress: () => {
               deps.closeInfoDrawer?.();
               deps.clearAllHistory().catch((error: unknown) => {
-                console.error('[ChatYsmeraScreen] Erreur:', errorText(error));
+                screenLog.error('Erreur:', errorText(error));
               });
             },
           },

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
-import { debugLog } from '../../config/logger';
+import { taggedLog } from '../../config/logger';
 import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';
 import { getHaptics } from '../../platform/haptics';
@@ -24,6 +24,8 @@ import {
   type ChatController,
   type ChatSheet,
 } from './chatController';
+
+const log = taggedLog('ChatYsmeraScreen');
 
 export interface ChatDrawers {
   historyOpen: boolean;
@@ -62,7 +64,7 @@ export function useChatScreen() {
   );
 
   const ritual = useVocalRitual({
-    onSendRitual: (record) => debugLog('[ChatYsmeraScreen] Envoi rituel WS:', record),
+    onSendRitual: (record) => log.trace('Envoi rituel WS:', record),
     onPlaySubFrequency: (kind) => void playSubFrequency(kind),
     cantelis: SCREEN_CANTELIS,
   });

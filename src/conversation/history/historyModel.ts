@@ -1,10 +1,12 @@
 // What the history drawer shows and what its touches do, without React.
 
-import { prodError } from '../../config';
+import { taggedLog } from '../../config';
 import type { Haptics } from '../../platform/haptics';
 import type { AlertButton } from '../../ui';
 import { formatSessionDate } from '../sessions/sessionModel';
 import type { ConversationSession } from '../sessions/types';
+
+const log = taggedLog('HistoryModel');
 
 export interface SessionGroup {
   label: string;
@@ -109,7 +111,7 @@ export function createHistoryActions(deps: HistoryActionsDeps): HistoryActions {
       try {
         await deps.startNewSession();
       } catch (error) {
-        prodError('[ConversationHistoryDrawer] Erreur nouvelle conversation:', error);
+        log.error('Erreur nouvelle conversation:', error);
       }
       deps.onClose();
     },

@@ -1,3 +1,4 @@
+import { captureLogs, type CapturedLogs } from '../../config';
 import { createMemoryKvStore, type KvCall, type MemoryKvStore } from '../../platform/kv';
 import { createConversationSessions, type ConversationSessionsStore } from './conversationStore';
 import { CURRENT_SESSION_KEY, PAST_SESSIONS_KEY } from './sessionModel';
@@ -11,12 +12,11 @@ const SAVE_SESSION_ERROR = '[YsmeraConversation] Erreur sauvegarde session:';
 const SAVE_HISTORY_ERROR = '[YsmeraConversation] Erreur sauvegarde historique:';
 
 let clock = T0;
-let errors: jest.SpyInstance;
+let logs: CapturedLogs;
 beforeEach(() => {
   clock = T0;
-  errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = captureLogs();
 });
-afterEach(() => errors.mockRestore());
 
 const msg = (
   id: string,
@@ -68,7 +68,7 @@ const writes = (kv: MemoryKvStore) =>
     ['setItem', 'removeItem'].includes(c.op),
   );
 const ids = (sessions: readonly ConversationSession[] | null) => sessions?.map((s) => s.id);
-const loadErrors = () => errors.mock.calls.filter(([first]) => first === LOAD_ERROR);
+const loadErrors = () => logs.calls('error').filter(([first]) => first === LOAD_ERROR);
 
 describe('loading', () => {
   test('with nothing stored, a new empty session is current and nothing is written', async () => {
@@ -144,7 +144,7 @@ describe('loading', () => {
     kv.failNext('setItem', new Error('quota'));
     const store = await open(kv);
     expect(ids(store.getState().pastSessions)).toEqual(['session_cur']);
-    expect(errors).toHaveBeenCalledWith(SAVE_HISTORY_ERROR, new Error('quota'));
+    expect(logs.calls('error')).toContainEqual([SAVE_HISTORY_ERROR, new Error('quota')]);
     expect(storedCurrent(kv)?.id).toBe('session_cur');
 
     // the next change stores the list first, then the new session
@@ -341,7 +341,7 @@ describe('adding messages', () => {
     const store = await open(kv);
     kv.failNext('setItem', new Error('disque plein'));
     await store.getState().addMessage(msg('m1'));
-    expect(errors).toHaveBeenCalledWith(SAVE_SESSION_ERROR, new Error('disque plein'));
+    expect(logs.calls('error')).toContainEqual([SAVE_SESSION_ERROR, new Error('disque plein')]);
     expect(store.getState().messages.map((m) => m.id)).toEqual(['m1']);
     expect(storedCurrent(kv)).toBeNull();
 

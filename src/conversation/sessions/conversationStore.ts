@@ -12,7 +12,7 @@
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { prodError } from '../../config';
+import { taggedLog } from '../../config';
 import { toError } from '../../platform/failures';
 import type { KvStore } from '../../platform/kv';
 import { createOrderedWriter, type OrderedWriter } from '../../platform/orderedWriter';
@@ -66,8 +66,9 @@ export interface ConversationSessionsOptions {
   random?: () => number;
   /** Code that also writes these keys should share this writer, so each key keeps one lane. */
   writer?: OrderedWriter;
-  logError?: (...values: unknown[]) => void;
 }
+
+const log = taggedLog('YsmeraConversation');
 
 export const LOAD_ERROR_LOG = '[YsmeraConversation] Erreur chargement historique:';
 export const SAVE_SESSION_ERROR_LOG = '[YsmeraConversation] Erreur sauvegarde session:';
@@ -101,7 +102,6 @@ export function createConversationSessions(
   const now = options.now ?? Date.now;
   const random = options.random ?? Math.random;
   const writer = options.writer ?? createOrderedWriter(kv);
-  const logError = options.logError ?? prodError;
 
   const past: KeyStatus = { pending: false, unread: false, held: false };
   const current: KeyStatus = { pending: false, unread: false, held: false };
@@ -237,7 +237,7 @@ export function createConversationSessions(
         } while (flushAgain);
       } catch (error) {
         // a throwing subscriber must not leave the store unable to save again
-        logError(SAVE_SESSION_ERROR_LOG, error);
+        log.error(SAVE_SESSION_ERROR_LOG, error);
       } finally {
         flushing = null;
       }
@@ -268,7 +268,7 @@ export function createConversationSessions(
     );
     if (!result.ok) {
       past.pending = true;
-      logError(SAVE_HISTORY_ERROR_LOG, result.error);
+      log.error(SAVE_HISTORY_ERROR_LOG, result.error);
     }
   }
 
@@ -279,7 +279,7 @@ export function createConversationSessions(
     const result = await writer.write(CURRENT_SESSION_KEY, () => JSON.stringify(session));
     if (!result.ok) {
       current.pending = true;
-      logError(SAVE_SESSION_ERROR_LOG, result.error);
+      log.error(SAVE_SESSION_ERROR_LOG, result.error);
     }
   }
 
@@ -294,12 +294,12 @@ export function createConversationSessions(
   async function recoverPast(): Promise<void> {
     const read = await readKey(PAST_SESSIONS_KEY);
     if (!read.ok) {
-      logError(LOAD_ERROR_LOG, read.error);
+      log.error(LOAD_ERROR_LOG, read.error);
       return;
     }
     past.unread = false;
     const reading = readPastSessions(read.raw);
-    if (reading.kind === 'unreadable') logError(LOAD_ERROR_LOG, reading.error);
+    if (reading.kind === 'unreadable') log.error(LOAD_ERROR_LOG, reading.error);
     if (reading.kind === 'read') {
       commit({ pastSessions: mergeSessions(get().pastSessions, reading.value) });
     }
@@ -308,12 +308,12 @@ export function createConversationSessions(
   async function recoverCurrent(): Promise<void> {
     const read = await readKey(CURRENT_SESSION_KEY);
     if (!read.ok) {
-      logError(LOAD_ERROR_LOG, read.error);
+      log.error(LOAD_ERROR_LOG, read.error);
       return;
     }
     current.unread = false;
     const reading = readCurrentSession(read.raw);
-    if (reading.kind === 'unreadable') logError(LOAD_ERROR_LOG, reading.error);
+    if (reading.kind === 'unreadable') log.error(LOAD_ERROR_LOG, reading.error);
     if (reading.kind !== 'read' || reading.value.id === get().currentSession?.id) return;
     // A conversation this run never saw: keep it in the history rather than write over it.
     const pastSessions = archiveSession(reading.value, get().pastSessions);
@@ -331,12 +331,12 @@ export function createConversationSessions(
 
     let pastSessions: ConversationSession[] = [];
     if (!pastRead.ok) {
-      logError(LOAD_ERROR_LOG, pastRead.error);
+      log.error(LOAD_ERROR_LOG, pastRead.error);
       past.unread = true;
     } else {
       const reading = readPastSessions(pastRead.raw);
       if (reading.kind === 'unreadable') {
-        logError(LOAD_ERROR_LOG, reading.error);
+        log.error(LOAD_ERROR_LOG, reading.error);
         past.held = true;
       } else if (reading.kind === 'read') {
         pastSessions = reading.value;
@@ -346,12 +346,12 @@ export function createConversationSessions(
 
     let session: ConversationSession | null = null;
     if (!currentRead.ok) {
-      logError(LOAD_ERROR_LOG, currentRead.error);
+      log.error(LOAD_ERROR_LOG, currentRead.error);
       current.unread = true;
     } else {
       const reading = readCurrentSession(currentRead.raw);
       if (reading.kind === 'unreadable') {
-        logError(LOAD_ERROR_LOG, reading.error);
+        log.error(LOAD_ERROR_LOG, reading.error);
         current.held = true;
       } else if (reading.kind === 'read') {
         session = reading.value;
@@ -376,7 +376,7 @@ export function createConversationSessions(
   }
 
   const ready = load().catch((error: unknown) => {
-    logError(LOAD_ERROR_LOG, error);
+    log.error(LOAD_ERROR_LOG, error);
     if (get().isLoadingHistory) {
       commit({ currentSession: createNewSession(now(), random), isLoadingHistory: false });
     }
