@@ -5,6 +5,7 @@ import { localVelmoorFallback } from './fallbackPhrases';
 import { getHubClient, HubRequestError, type HubClient } from './hubClient';
 import { compressHubResponse, isRecord, isValidHubResponse } from './normalize';
 import { cleanHubReply, type ReplyKind } from './replyCleaning';
+import { withTimeout } from './withTimeout';
 import type { HubResponse, HubTurnOptions, HubTurnReply, HubVoice } from './types';
 
 export type { HubResponse, HubTurnOptions, HubTurnReply, LocalFallbackResponse } from './types';
@@ -224,20 +225,15 @@ export function createHubExchange(
       action: 'reset_velmoor_context',
       context: { requested_voice: 'ysmera', identity_authority: 'default', velmoor_lock: false },
     };
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Our own bound, started first, so the reset ends on time whatever the transport does.
-    const expiry = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`Reset timeout ${resetTimeout}ms`)), resetTimeout);
-    });
     try {
-      await Promise.race([
-        expiry,
-        client.post(resetPath, payload, { timeout: resetTimeout, discardBody: true }),
-      ]);
+      // Our own bound, started first, so the reset ends on time whatever the transport does.
+      await withTimeout(
+        () => client.post(resetPath, payload, { timeout: resetTimeout, discardBody: true }),
+        resetTimeout,
+        () => new Error(`Reset timeout ${resetTimeout}ms`),
+      );
     } catch (error) {
       resetLog.warn('⚠️ Erreur reset (ignorée):', client.redact(messageOf(error)));
-    } finally {
-      clearTimeout(timer);
     }
   }
 

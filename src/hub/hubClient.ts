@@ -1,5 +1,6 @@
 import { API_CONFIG } from '../config/apiConfig';
 import { maskToken, taggedLog } from '../config/logger';
+import { withTimeout } from './withTimeout';
 
 /** Bodies above this are refused: a reply is a few sentences, not megabytes. */
 const log = taggedLog('VelmoorClient');
@@ -199,20 +200,11 @@ export function createHubClient(config: HubClientConfig): HubClient {
     const url = baseURL + path;
     if (configError !== null) throw new HubRequestError(configError, { kind: 'config', url });
     const timeout = options.timeout ?? defaultTimeout;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Raced as well as aborted: a platform fetch that ignores the signal still times out.
-    const expiry = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new HubRequestError(`timeout of ${timeout}ms exceeded`, { kind: 'timeout', url }));
-      }, timeout);
-    });
-    try {
-      return await Promise.race([send(url, body, controller.signal, options), expiry]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return withTimeout(
+      (signal) => send(url, body, signal, options),
+      timeout,
+      () => new HubRequestError(`timeout of ${timeout}ms exceeded`, { kind: 'timeout', url }),
+    );
   }
 
   return { baseURL, configError, post, redact };

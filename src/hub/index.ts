@@ -24,3 +24,4 @@ export {
   type HubService,
   type HubServiceId,
 } from './services';
+export { withTimeout, type TimeoutTimers } from './withTimeout';

@@ -3,7 +3,7 @@
 
 import { ENV } from '../config/env';
 import { ENDPOINTS } from '../config/endpoints';
-import { compressHubResponse, type HubResponse } from '../hub';
+import { compressHubResponse, withTimeout, type HubResponse } from '../hub';
 import { systemClock, type Clock, type TimerHandle } from '../lib';
 import {
   SOCKET_CONNECTING,
@@ -318,16 +318,8 @@ export class SanctumSyncService {
     timeoutMs: number,
   ): Promise<{ status: number; ok: boolean; data: unknown }> {
     const fetchImpl = (this.deps.fetchImpl ?? (() => globalThis.fetch))();
-    const controller = new AbortController();
-    let timer: TimerHandle = null;
-    const expiry = new Promise<never>((_, reject) => {
-      timer = this.clock.setTimeout(() => {
-        controller.abort();
-        reject(new ExchangeTimeout(timeoutMs));
-      }, timeoutMs);
-    });
-    const run = async () => {
-      const response = await fetchImpl(url, { ...init, signal: controller.signal });
+    const run = async (signal: AbortSignal) => {
+      const response = await fetchImpl(url, { ...init, signal });
       const text = await response.text();
       let data: unknown = null;
       if (text.trim() !== '') {
@@ -339,11 +331,7 @@ export class SanctumSyncService {
       }
       return { status: response.status, ok: response.ok, data };
     };
-    try {
-      return await Promise.race([run(), expiry]);
-    } finally {
-      this.clock.clearTimeout(timer);
-    }
+    return withTimeout(run, timeoutMs, () => new ExchangeTimeout(timeoutMs), this.clock);
   }
 
   private account(work: () => void): void {

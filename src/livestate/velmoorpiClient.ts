@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { ENV, getEnv } from '../config/env';
 import { maskToken, taggedLog } from '../config/logger';
 import { getDeviceInfo, getPlatformDeviceId } from '../platform/deviceInfo';
+import { withTimeout } from '../hub';
 import { systemClock, type Clock } from '../lib';
 import { PRESENCE_FALLBACK } from './presenceFallback';
 import type { HeartbeatRecord, HubRecord, HubStateUpdate } from './types';
@@ -190,20 +191,11 @@ export class VelmoorpiClient {
     timeoutMs: number = PI_DEFAULT_TIMEOUT_MS,
   ): Promise<PiHttpResponse> {
     const fetchImpl = (this.deps.fetchImpl ?? (() => globalThis.fetch))();
-    const controller = new AbortController();
-    let timer: unknown = null;
-    // Raced as well as aborted: a platform fetch that ignores the signal still times out.
-    const expiry = new Promise<never>((_, reject) => {
-      timer = this.clock.setTimeout(() => {
-        controller.abort();
-        reject(new RequestTimeout(timeoutMs));
-      }, timeoutMs);
-    });
-    const run = async (): Promise<PiHttpResponse> => {
+    const run = async (signal: AbortSignal): Promise<PiHttpResponse> => {
       const response = await fetchImpl(url, {
         ...init,
         headers: withVelmoorHeaders(init.headers, this.apiKey),
-        signal: controller.signal,
+        signal,
       });
       const declared = Number(response.headers.get('content-length') ?? '');
       if (Number.isFinite(declared) && declared > MAX_BODY_CHARS) {
@@ -224,11 +216,7 @@ export class VelmoorpiClient {
       }
       return { status: response.status, ok: response.ok, data, parsed };
     };
-    try {
-      return await Promise.race([run(), expiry]);
-    } finally {
-      this.clock.clearTimeout(timer);
-    }
+    return withTimeout(run, timeoutMs, () => new RequestTimeout(timeoutMs), this.clock);
   }
 
   // Reads -------------------------------------------------------------------------------------
