@@ -2,12 +2,10 @@
 // Reconnects after each close with growing delays and gives up after the seventh close.
 
 import { ENV } from '../config/env';
-import { systemClock, type Clock, type TimerHandle } from '../lib';
+import type { Clock, TimerHandle } from '../lib';
+import { ReconnectingSocket, backoffDelay } from './reconnectingSocket';
 import {
-  closeQuietly,
   describeEvent,
-  openSocket,
-  platformWebSocket,
   readFrame,
   streamUrlOf,
   withToken,
@@ -24,7 +22,7 @@ const log = taggedLog('UEPStreamConnector');
 export const EMOTIONAL_STREAM_MAX_RECONNECTS = 6;
 
 export function emotionalStreamDelay(failures: number): number {
-  return Math.min(1000 * 2 ** failures, 30000);
+  return backoffDelay(failures);
 }
 
 export interface EmotionalStreamConfig {
@@ -53,17 +51,23 @@ export function emotionalStreamUrl(config: EmotionalStreamConfig): string {
 }
 
 export class EmotionalStreamConnector {
-  webSocket: LiveSocket | null = null;
-  reconnectTimer: TimerHandle | null = null;
   /** Closes seen since the process started; never set back. */
   failures = 0;
   private stoppedForGood = false;
-  private readonly clock: Clock;
+  private readonly link: ReconnectingSocket;
   private readonly store: () => UEPStoreApi;
 
   constructor(private readonly deps: EmotionalStreamDeps = {}) {
-    this.clock = deps.clock ?? systemClock;
+    this.link = new ReconnectingSocket({ clock: deps.clock, WebSocketImpl: deps.WebSocketImpl });
     this.store = deps.store ?? getUEPStore;
+  }
+
+  get webSocket(): LiveSocket | null {
+    return this.link.socket;
+  }
+
+  get reconnectTimer(): TimerHandle | null {
+    return this.link.retryTimer;
   }
 
   connect(): void {
@@ -75,40 +79,27 @@ export class EmotionalStreamConnector {
     this.stoppedForGood = false;
     // The replaced socket is let go first: its close is not a failure of the stream.
     this.release();
-    let socket: LiveSocket;
     try {
-      socket = openSocket(
-        (this.deps.WebSocketImpl ?? platformWebSocket)(),
-        emotionalStreamUrl(config),
-      );
+      this.link.open(emotionalStreamUrl(config), {
+        onMessage: (data) => {
+          const frame = readFrame(data);
+          if (!frame.ok) {
+            log.warn('WS parse error:', frame.error.message);
+            return;
+          }
+          try {
+            this.store().getState().updateFromStream(streamUpdateOf(frame.value));
+          } catch (error) {
+            log.warn('WS parse error:', describeEvent(error));
+          }
+        },
+        onError: (event) => log.warn('WS error:', describeEvent(event)),
+        onClose: () => this.onClosed(),
+      });
     } catch (error) {
       log.warn('WS error:', describeEvent(error));
       this.onClosed();
-      return;
     }
-    this.webSocket = socket;
-    socket.onmessage = (event) => {
-      if (socket !== this.webSocket) return;
-      const frame = readFrame(event.data);
-      if (!frame.ok) {
-        log.warn('WS parse error:', frame.error.message);
-        return;
-      }
-      try {
-        this.store().getState().updateFromStream(streamUpdateOf(frame.value));
-      } catch (error) {
-        log.warn('WS parse error:', describeEvent(error));
-      }
-    };
-    socket.onerror = (event) => {
-      if (socket !== this.webSocket) return;
-      log.warn('WS error:', describeEvent(event));
-    };
-    socket.onclose = () => {
-      if (socket !== this.webSocket) return;
-      this.webSocket = null;
-      this.onClosed();
-    };
   }
 
   /** Closes the socket and cancels the reconnection; a later `connect` starts again. */
@@ -118,10 +109,8 @@ export class EmotionalStreamConnector {
   }
 
   private release(): void {
-    if (this.reconnectTimer !== null) this.clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    closeQuietly(this.webSocket, 1000, 'Client disconnect');
-    this.webSocket = null;
+    this.link.cancelRetry();
+    this.link.release(1000, 'Client disconnect');
   }
 
   private onClosed(): void {
@@ -131,10 +120,7 @@ export class EmotionalStreamConnector {
       log.warn('Too many failures, stopping reconnect attempts.');
       return;
     }
-    this.reconnectTimer = this.clock.setTimeout(() => {
-      this.reconnectTimer = null;
-      this.connect();
-    }, emotionalStreamDelay(this.failures));
+    this.link.retryIn(emotionalStreamDelay(this.failures), () => this.connect());
   }
 }
 

@@ -5,13 +5,11 @@ import { ENV } from '../config/env';
 import { ENDPOINTS } from '../config/endpoints';
 import { compressHubResponse, withTimeout, type HubResponse } from '../hub';
 import { systemClock, type Clock, type TimerHandle } from '../lib';
+import { ReconnectingSocket, backoffDelay } from './reconnectingSocket';
 import {
   SOCKET_CONNECTING,
   SOCKET_OPEN,
-  closeQuietly,
   describeEvent,
-  openSocket,
-  platformWebSocket,
   readFrame,
   type LiveSocket,
   type WebSocketFactory,
@@ -73,7 +71,7 @@ export function emptySnapshot(): SanctumSnapshot {
 }
 
 export function sanctumStreamDelay(attempts: number): number {
-  return Math.min(1000 * 2 ** (attempts + 1), 30000);
+  return backoffDelay(attempts + 1);
 }
 
 class ExchangeTimeout extends Error {
@@ -90,16 +88,16 @@ function messageOf(error: unknown): string {
 
 export class SanctumSyncService {
   isProcessing = false;
-  ws: LiveSocket | null = null;
-  reconnectTimer: TimerHandle | null = null;
   reconnectAttempts = 0;
   isManuallyStopped = false;
 
   private readonly clock: Clock;
+  private readonly link: ReconnectingSocket;
   private readonly store: () => UEPStoreApi;
 
   constructor(private readonly deps: SanctumSyncDeps = {}) {
     this.clock = deps.clock ?? systemClock;
+    this.link = new ReconnectingSocket({ clock: this.clock, WebSocketImpl: deps.WebSocketImpl });
     this.store = deps.store ?? getUEPStore;
   }
 
@@ -224,62 +222,55 @@ export class SanctumSyncService {
 
   // Stream ------------------------------------------------------------------------------------
 
+  get ws(): LiveSocket | null {
+    return this.link.socket;
+  }
+
+  get reconnectTimer(): TimerHandle | null {
+    return this.link.retryTimer;
+  }
+
   connectToEmotionalStream(): void {
     this.isManuallyStopped = false;
-    const current = this.ws;
+    const current = this.link.socket;
     if (
       current &&
       (current.readyState === SOCKET_OPEN || current.readyState === SOCKET_CONNECTING)
     ) {
       return;
     }
-    this.cancelReconnect();
-    closeQuietly(current);
-    this.ws = null;
-    let socket: LiveSocket;
+    this.link.cancelRetry();
     try {
-      socket = openSocket(
-        (this.deps.WebSocketImpl ?? platformWebSocket)(),
-        this.endpoints().stream,
-      );
+      this.link.open(this.endpoints().stream, {
+        onOpen: () => {
+          this.account(() => this.store().getState().setConnectionStatus(true));
+          this.reconnectAttempts = 0;
+        },
+        onMessage: (data) => {
+          const frame = readFrame(data);
+          if (!frame.ok) {
+            streamLog.warn('Emotional stream WS parse error', frame.error.message);
+            return;
+          }
+          this.account(() => this.store().getState().updateFromStream(streamUpdateOf(frame.value)));
+        },
+        onError: (event) => {
+          const text = describeEvent(event);
+          streamLog.warn('Emotional stream WS error', text);
+          this.account(() => this.store().getState().setConnectionMeta({ lastError: text }));
+        },
+        onClose: (event) => this.handleClose(event?.code),
+      });
     } catch (error) {
       streamLog.warn('Emotional stream WS error', describeEvent(error));
       this.handleClose(1006);
-      return;
     }
-    this.ws = socket;
-    socket.onopen = () => {
-      if (socket !== this.ws) return;
-      this.account(() => this.store().getState().setConnectionStatus(true));
-      this.reconnectAttempts = 0;
-    };
-    socket.onmessage = (event) => {
-      if (socket !== this.ws) return;
-      const frame = readFrame(event.data);
-      if (!frame.ok) {
-        streamLog.warn('Emotional stream WS parse error', frame.error.message);
-        return;
-      }
-      this.account(() => this.store().getState().updateFromStream(streamUpdateOf(frame.value)));
-    };
-    socket.onerror = (event) => {
-      if (socket !== this.ws) return;
-      const text = describeEvent(event);
-      streamLog.warn('Emotional stream WS error', text);
-      this.account(() => this.store().getState().setConnectionMeta({ lastError: text }));
-    };
-    socket.onclose = (event) => {
-      if (socket !== this.ws) return;
-      this.ws = null;
-      this.handleClose(event?.code);
-    };
   }
 
   disconnectFromEmotionalStream(): void {
     this.isManuallyStopped = true;
-    this.cancelReconnect();
-    closeQuietly(this.ws, 1000, 'Client disconnect');
-    this.ws = null;
+    this.link.cancelRetry();
+    this.link.release(1000, 'Client disconnect');
   }
 
   private handleClose(code: number | undefined): void {
@@ -287,16 +278,7 @@ export class SanctumSyncService {
     const delay = sanctumStreamDelay(this.reconnectAttempts);
     this.reconnectAttempts += 1;
     this.account(() => this.store().getState().setConnectionStatus(false));
-    this.cancelReconnect();
-    this.reconnectTimer = this.clock.setTimeout(() => {
-      this.reconnectTimer = null;
-      this.connectToEmotionalStream();
-    }, delay);
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) this.clock.clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.link.retryIn(delay, () => this.connectToEmotionalStream());
   }
 
   // -------------------------------------------------------------------------------------------

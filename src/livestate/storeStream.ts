@@ -1,17 +1,9 @@
 // The store's own emotional stream: listens only, keeps the held value for whatever a packet
 // lacks, and reopens 3000 ms after every close for as long as it is not stopped.
 
-import { systemClock, type Clock, type TimerHandle } from '../lib';
-import {
-  closeQuietly,
-  openSocket,
-  platformWebSocket,
-  readFrame,
-  STREAM_PATH,
-  toWebSocketScheme,
-  type LiveSocket,
-  type WebSocketFactory,
-} from './socket';
+import type { Clock } from '../lib';
+import { ReconnectingSocket } from './reconnectingSocket';
+import { readFrame, STREAM_PATH, toWebSocketScheme, type WebSocketFactory } from './socket';
 import type { StreamUpdate } from './types';
 import { streamUpdateOf } from './uepMerge';
 import { taggedLog } from '../config/logger';
@@ -40,71 +32,45 @@ export function storeStreamUrl({ apiKey, baseUrl }: StoreStreamConfig): string {
 }
 
 export class StoreEmotionalStream {
-  private socket: LiveSocket | null = null;
-  private retry: TimerHandle | null = null;
+  private readonly link: ReconnectingSocket;
   private stopped = false;
-  private readonly clock: Clock;
 
   constructor(private readonly deps: StoreStreamDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.link = new ReconnectingSocket({ clock: deps.clock, WebSocketImpl: deps.WebSocketImpl });
   }
 
   connect(): void {
     this.stopped = false;
-    this.cancelRetry();
+    this.link.cancelRetry();
     // A second call replaces the socket rather than leaking it.
-    closeQuietly(this.socket);
-    this.socket = null;
-    let socket: LiveSocket;
+    this.link.release();
     try {
-      socket = openSocket(
-        (this.deps.WebSocketImpl ?? platformWebSocket)(),
-        storeStreamUrl(this.deps.config()),
-      );
+      this.link.open(storeStreamUrl(this.deps.config()), {
+        onMessage: (data) => {
+          const frame = readFrame(data);
+          if (!frame.ok) {
+            log.warn('Emotional stream WS parse error', frame.error);
+            return;
+          }
+          this.deps.apply(streamUpdateOf(frame.value));
+        },
+        onError: (event) => log.warn('Emotional stream WS error', event),
+        onClose: () => this.scheduleRetry(),
+      });
     } catch (error) {
       log.warn('Emotional stream WS error', error);
       this.scheduleRetry();
-      return;
     }
-    this.socket = socket;
-    socket.onmessage = (event) => {
-      if (socket !== this.socket) return;
-      const frame = readFrame(event.data);
-      if (!frame.ok) {
-        log.warn('Emotional stream WS parse error', frame.error);
-        return;
-      }
-      this.deps.apply(streamUpdateOf(frame.value));
-    };
-    socket.onerror = (event) => {
-      if (socket !== this.socket) return;
-      log.warn('Emotional stream WS error', event);
-    };
-    socket.onclose = () => {
-      if (socket !== this.socket) return;
-      this.socket = null;
-      this.scheduleRetry();
-    };
   }
 
   stop(): void {
     this.stopped = true;
-    this.cancelRetry();
-    closeQuietly(this.socket, 1000, 'Client disconnect');
-    this.socket = null;
+    this.link.cancelRetry();
+    this.link.release(1000, 'Client disconnect');
   }
 
   private scheduleRetry(): void {
     if (this.stopped) return;
-    this.cancelRetry();
-    this.retry = this.clock.setTimeout(() => {
-      this.retry = null;
-      this.connect();
-    }, STORE_STREAM_RETRY_MS);
-  }
-
-  private cancelRetry(): void {
-    if (this.retry !== null) this.clock.clearTimeout(this.retry);
-    this.retry = null;
+    this.link.retryIn(STORE_STREAM_RETRY_MS, () => this.connect());
   }
 }

@@ -6,13 +6,11 @@ import { Platform } from 'react-native';
 
 import { systemClock, type Clock, type TimerHandle } from '../lib';
 import { setLinkActive, setLinkRetrying } from './linkActivity';
+import { ReconnectingSocket, backoffDelay } from './reconnectingSocket';
 import {
   SOCKET_CONNECTING,
   SOCKET_OPEN,
-  closeQuietly,
   describeEvent,
-  openSocket,
-  platformWebSocket,
   readFrame,
   shownUrl,
   withToken,
@@ -51,7 +49,7 @@ export interface UEPBridgeDeps {
 }
 
 export function reconnectDelay(attempts: number): number {
-  return Math.min(RECONNECT_BASE_MS * 2 ** attempts, RECONNECT_MAX_MS);
+  return backoffDelay(attempts, RECONNECT_BASE_MS, RECONNECT_MAX_MS);
 }
 
 /** The HTTP address of a stream URL, for asking whether the endpoint exists. */
@@ -63,7 +61,6 @@ type Packet = Record<string, unknown>;
 
 export class UEPBridgeClass {
   readonly url: string;
-  ws: LiveSocket | null = null;
   connectionState: BridgeConnectionState = 'disconnected';
   reconnectAttempts = 0;
   isManualClose = false;
@@ -71,9 +68,9 @@ export class UEPBridgeClass {
   lastPulseTimestamp = 0;
   heartbeatInterval: TimerHandle | null = null;
   heartbeatTimeout: TimerHandle | null = null;
-  reconnectTimeout: TimerHandle | null = null;
 
   private readonly clock: Clock;
+  private readonly link: ReconnectingSocket;
   private readonly store: () => UEPStoreApi;
   private readonly probeEnabled: boolean;
   /** The current socket has opened at least once. */
@@ -88,8 +85,17 @@ export class UEPBridgeClass {
   ) {
     this.url = withToken(url, token);
     this.clock = deps.clock ?? systemClock;
+    this.link = new ReconnectingSocket({ clock: this.clock, WebSocketImpl: deps.WebSocketImpl });
     this.store = deps.store ?? getUEPStore;
     this.probeEnabled = deps.probeMissingEndpoint ?? Platform.OS === 'web';
+  }
+
+  get ws(): LiveSocket | null {
+    return this.link.socket;
+  }
+
+  get reconnectTimeout(): TimerHandle | null {
+    return this.link.retryTimer;
   }
 
   getConnectionState(): BridgeConnectionState {
@@ -102,9 +108,16 @@ export class UEPBridgeClass {
     this.connectionState = 'connecting';
     this.opened = false;
     setLinkActive(true);
-    let socket: LiveSocket;
     try {
-      socket = openSocket((this.deps.WebSocketImpl ?? platformWebSocket)(), this.url);
+      this.link.open(this.url, {
+        onOpen: () => this.handleOpen(),
+        onMessage: (data) => this.handleMessage(data),
+        onError: (event) => {
+          log.error('❌ Erreur WebSocket:', describeEvent(event));
+          this.connectionState = 'error';
+        },
+        onClose: (event) => this.handleClose(event?.code, event?.reason ?? ''),
+      });
     } catch (error) {
       log.error(
         'Erreur lors de la création du WebSocket:',
@@ -113,27 +126,7 @@ export class UEPBridgeClass {
       );
       this.connectionState = 'disconnected';
       this.scheduleReconnect();
-      return;
     }
-    this.ws = socket;
-    // Handlers act only while their socket is the current one: a late event from a socket
-    // the bridge already let go of must not touch the link.
-    socket.onopen = () => {
-      if (socket === this.ws) this.handleOpen();
-    };
-    socket.onmessage = (event) => {
-      if (socket === this.ws) this.handleMessage(event.data);
-    };
-    socket.onerror = (event) => {
-      if (socket !== this.ws) return;
-      log.error('❌ Erreur WebSocket:', describeEvent(event));
-      this.connectionState = 'error';
-    };
-    socket.onclose = (event) => {
-      if (socket !== this.ws) return;
-      this.ws = null;
-      this.handleClose(event?.code, event?.reason ?? '');
-    };
   }
 
   close(): void {
@@ -143,10 +136,7 @@ export class UEPBridgeClass {
     setLinkRetrying(false);
     setLinkActive(false);
     this.cancelProbe();
-    if (this.ws) {
-      closeQuietly(this.ws, 1000, 'Client disconnect');
-      this.ws = null;
-    }
+    this.link.release(1000, 'Client disconnect');
     this.connectionState = 'disconnected';
     this.safely(() => this.store().getState().setConnectionStatus(false));
   }
@@ -321,12 +311,10 @@ export class UEPBridgeClass {
 
   private onSilentLink(): void {
     log.warn('⏱️ Heartbeat timeout, reconnexion...');
-    const socket = this.ws;
-    if (!socket) return;
+    if (!this.link.socket) return;
     // A dead network can hold a closing handshake for a long time: let the socket go now and
     // take the close path at once.
-    this.ws = null;
-    closeQuietly(socket);
+    this.link.release();
     this.handleClose(undefined, '');
   }
 
@@ -346,16 +334,14 @@ export class UEPBridgeClass {
   private scheduleReconnect(): void {
     this.cancelReconnect();
     setLinkRetrying(true);
-    this.reconnectTimeout = this.clock.setTimeout(() => {
-      this.reconnectTimeout = null;
+    this.link.retryIn(reconnectDelay(this.reconnectAttempts), () => {
       this.reconnectAttempts += 1;
       this.connect();
-    }, reconnectDelay(this.reconnectAttempts));
+    });
   }
 
   private cancelReconnect(): void {
-    if (this.reconnectTimeout !== null) this.clock.clearTimeout(this.reconnectTimeout);
-    this.reconnectTimeout = null;
+    this.link.cancelRetry();
   }
 
   private askEndpoint(): void {
@@ -374,8 +360,7 @@ export class UEPBridgeClass {
         if (response.status !== 404 || this.isManualClose) return;
         if (this.connectionState === 'connected') return;
         if (this.ws && this.ws.readyState === SOCKET_CONNECTING) {
-          closeQuietly(this.ws);
-          this.ws = null;
+          this.link.release();
           this.connectionState = 'disconnected';
         }
         this.stopForGood();
