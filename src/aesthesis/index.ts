@@ -108,3 +108,4 @@ export {
   connectThemeToUEPStore,
   startAesthesisTheme,
 } from './uepConnection';
+export { STORED_KEYS as aesthesisStoredKeys } from './storageKeys';

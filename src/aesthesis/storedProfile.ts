@@ -5,8 +5,9 @@ import { getKvStore, type KvStore } from '../platform/kv';
 import { createOrderedWriter, type OrderedWriter } from '../platform/orderedWriter';
 import type { AesthesisProfile } from './profile';
 
-export const AESTHESIS_PROFILE_KEY = 'velmoor.aesthesis.profile.v1';
-export const AESTHESIS_MEMORY_KEY = 'AESTHESIS_PROFILE_V1';
+import { AESTHESIS_MEMORY_KEY, AESTHESIS_PROFILE_KEY } from './storageKeys';
+
+export { AESTHESIS_MEMORY_KEY, AESTHESIS_PROFILE_KEY };
 
 /**
  * How a load went. Only 'failed' (the store could not be read) means that the profile handed

@@ -58,3 +58,4 @@ export { createManualClock, systemClock, type Clock, type ManualClock } from '..
 export type { LiveSocket, WebSocketFactory } from './socket';
 export { streamUrlOf } from './socket';
 export { setLinkActive, setLinkRetrying, useLinkActive, useLinkRetrying } from './linkActivity';
+export { STORED_KEYS as livestateStoredKeys } from './storageKeys';

@@ -42,7 +42,9 @@ import { taggedLog } from '../config/logger';
 
 const log = taggedLog('UEP');
 
-export const UEP_STORAGE_KEY = '@velmoor/uep-state';
+import { UEP_STORAGE_KEY } from './storageKeys';
+
+export { UEP_STORAGE_KEY };
 
 const QUALITIES: readonly ConnectionQuality[] = [
   'unknown',

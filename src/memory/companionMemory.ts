@@ -20,9 +20,9 @@ import {
   type SessionSample,
 } from './profile';
 
-export const PROFILE_KEY = 'velmoor_profile';
-export const JOURNAL_KEY = 'velmoor_journal';
-export const LAST_PHRASE_KEY = 'velmoor_last_phrase';
+import { JOURNAL_KEY, LAST_PHRASE_KEY, PROFILE_KEY } from './storageKeys';
+
+export { JOURNAL_KEY, LAST_PHRASE_KEY, PROFILE_KEY };
 /** A journal older than this when the memory is restored means the flow was cut. */
 export const INTERRUPTION_GAP_MS = 300000;
 export const INTERRUPTION_PHRASE = 'Le flux s’est interrompu soudainement. Je reprends souffle.';

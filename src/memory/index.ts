@@ -16,6 +16,7 @@ export {
   PROFILE_KEY,
   createCompanionMemory,
 } from './companionMemory';
+export { STORED_KEYS as memoryStoredKeys } from './storageKeys';
 export type {
   CompanionMemory,
   CompanionMemoryOptions,

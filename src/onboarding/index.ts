@@ -1,7 +1,5 @@
-export { IntroBreath } from './IntroBreath';
-export { IntroChoice } from './IntroChoice';
-export { IntroLucidity } from './IntroLucidity';
-export { IntroMirror } from './IntroMirror';
+// The intro screens are reached by their route files, not from here: the shell reads this
+// index at start-up, and the screens (the camera among them) load only on navigation.
 export {
   HAS_EXPERIENCED_INTRO_KEY,
   INTRO_MODE_KEY,
@@ -9,3 +7,4 @@ export {
   createIntroState,
   type IntroMode,
 } from './introState';
+export { STORED_KEYS as onboardingStoredKeys } from './storageKeys';

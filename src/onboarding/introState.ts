@@ -3,8 +3,9 @@
 
 import { getKvStore, type KvStore } from '../platform/kv';
 
-export const HAS_EXPERIENCED_INTRO_KEY = 'hasExperiencedIntro';
-export const INTRO_MODE_KEY = 'introMode';
+import { HAS_EXPERIENCED_INTRO_KEY, INTRO_MODE_KEY } from './storageKeys';
+
+export { HAS_EXPERIENCED_INTRO_KEY, INTRO_MODE_KEY };
 
 export type IntroMode = 'text' | 'voice' | 'skip';
 

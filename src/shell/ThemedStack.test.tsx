@@ -6,7 +6,7 @@ import { createFakeAudio, type FakeAudio } from '../platform/fakeAudio';
 import { setAudio } from '../platform/audio';
 import { createFakeAppState, setAppState } from '../platform/appState';
 import { createMemoryKvStore, setKvStore, type MemoryKvStore } from '../platform/kv';
-import { INTRO_SEEN_KEY } from './stackLifecycle';
+import { HAS_EXPERIENCED_INTRO_KEY as INTRO_SEEN_KEY } from '../onboarding';
 import { ThemedStack } from './ThemedStack';
 
 let kv: MemoryKvStore;

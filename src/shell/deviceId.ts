@@ -3,7 +3,9 @@ import { getSecureStore } from '../platform/secureStore';
 
 const log = taggedLog('DeviceId');
 
-export const DEVICE_ID_KEY = 'velmoor_device_id';
+import { DEVICE_ID_KEY } from './storageKeys';
+
+export { DEVICE_ID_KEY };
 
 /** A random version-4 UUID (8-4-4-4-12 lowercase hexadecimal digits). */
 export function randomUuidV4(random: () => number = Math.random): string {

@@ -16,7 +16,9 @@ export const Palettes: Readonly<Record<MoodName, Readonly<MoodPalette>>> = Objec
   alert: Object.freeze({ particle: '#FCD34D', text: '#FBBF24', accent: '#F59E0B' }),
 });
 
-export const MOOD_KEY = 'appMood';
+import { MOOD_KEY } from './storageKeys';
+
+export { MOOD_KEY };
 
 export function isMoodName(value: unknown): value is MoodName {
   return value === 'calm' || value === 'curiosity' || value === 'alert';

@@ -1,6 +1,7 @@
 import { createFakeAppState } from '../platform/appState';
 import { createMemoryKvStore } from '../platform/kv';
-import { INTRO_SEEN_KEY, createStackLifecycle, introRedirect } from './stackLifecycle';
+import { HAS_EXPERIENCED_INTRO_KEY as INTRO_SEEN_KEY } from '../onboarding';
+import { createStackLifecycle, introRedirect } from './stackLifecycle';
 
 function setup(overrides: { saveMemory?: (clear: boolean) => Promise<unknown> } = {}) {
   const events: string[] = [];

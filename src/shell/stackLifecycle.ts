@@ -1,8 +1,8 @@
 import type { AppStateSource } from '../platform/appState';
+import { HAS_EXPERIENCED_INTRO_KEY } from '../onboarding';
 import type { KvStore } from '../platform/kv';
 
 export const MEMORY_SAVE_INTERVAL_MS = 300000;
-export const INTRO_SEEN_KEY = 'hasExperiencedIntro';
 
 export interface StackLifecycleDeps {
   setAudioMode(): Promise<unknown>;
@@ -70,7 +70,7 @@ export async function introRedirect(
   const path = segments.join('/');
   if (!path.startsWith('intro-')) return null;
   try {
-    const seen = await kv.getItem(INTRO_SEEN_KEY);
+    const seen = await kv.getItem(HAS_EXPERIENCED_INTRO_KEY);
     return seen ? '/' : null;
   } catch {
     return null;

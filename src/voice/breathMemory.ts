@@ -9,7 +9,9 @@ import { createSnapshot, type Observable } from '../lib';
 
 const log = taggedLog('useBreathMemory');
 
-export const BREATH_MEMORY_KEY = 'velmoor.breath.memory';
+import { BREATH_MEMORY_KEY } from './storageKeys';
+
+export { BREATH_MEMORY_KEY };
 export const DEFAULT_ALPHA = 0.15;
 
 export interface BaselineBreath extends BreathParams {

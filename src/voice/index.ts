@@ -14,3 +14,4 @@ export * from './useSpatialAudio';
 export * from './subFrequency';
 export * from './hapticCues';
 export { ritualTone } from './sounds';
+export { STORED_KEYS as voiceStoredKeys } from './storageKeys';

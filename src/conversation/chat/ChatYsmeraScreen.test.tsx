@@ -21,7 +21,7 @@ import {
   createConversationSessions,
 } from '../sessions';
 import ChatYsmeraScreen from './ChatYsmeraScreen';
-import { ONBOARDING_KEY } from './chatTexts';
+import { ONBOARDING_KEY } from '../storageKeys';
 
 // Real HTTP and a full screen: slower than a unit test on a busy machine.
 jest.setTimeout(30000);

@@ -14,7 +14,8 @@ import { createMemoryKvStore } from '../../platform/kv';
 import type { AlertButton } from '../../ui';
 import { guardYsmeraForm, stripBoilerplate } from '../replyGuards';
 import { createChatController, type ChatControllerDeps, type ChatMessage } from './chatController';
-import { NOT_HEARD_TEXT, ONBOARDING_KEY } from './chatTexts';
+import { NOT_HEARD_TEXT } from './chatTexts';
+import { ONBOARDING_KEY } from '../storageKeys';
 import { generateMessageId } from './messageIds';
 
 const hubReply = (reply: string): HubResponse => ({ reply, source: 'hub' }) as HubResponse;

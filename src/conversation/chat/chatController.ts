@@ -9,9 +9,9 @@ import type { KvStore } from '../../platform/kv';
 import type { AlertButton } from '../../ui';
 import type { ConversationMessage } from '../sessions/types';
 import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice';
+import { ONBOARDING_KEY } from '../storageKeys';
 import {
   NOT_HEARD_TEXT,
-  ONBOARDING_KEY,
   SILENT_MESSAGE_TEXT,
   SPOKEN_MESSAGE_TEXT,
   alertForFailure,

@@ -2,7 +2,6 @@
 export const SPOKEN_MESSAGE_TEXT = '🎙️ Message vocal';
 export const SILENT_MESSAGE_TEXT = '🤫 Message en mode silence';
 export const NOT_HEARD_TEXT = "Je n'ai pas pu entendre. Peux-tu réessayer ?";
-export const ONBOARDING_KEY = 'HAS_SEEN_ONBOARDING';
 
 export interface AlertText {
   title: string;

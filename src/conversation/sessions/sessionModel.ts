@@ -1,7 +1,6 @@
 import type { ConversationMessage, ConversationSession } from './types';
 
-export const CURRENT_SESSION_KEY = 'velmoor.current_session.v1';
-export const PAST_SESSIONS_KEY = 'velmoor.sessions.v1';
+export { CURRENT_SESSION_KEY, PAST_SESSIONS_KEY } from '../storageKeys';
 
 export const MAX_PAST_SESSIONS = 30;
 /** Silence after which a current session is archived when the app starts. */

@@ -1,0 +1,50 @@
+// Every key a feature declares is listed once, and the README's table names it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { aesthesisStoredKeys } from '../aesthesis';
+import { conversationStoredKeys } from '../conversation';
+import type { StoredKeyInfo } from '../lib';
+import { livestateStoredKeys } from '../livestate';
+import { memoryStoredKeys } from '../memory';
+import { onboardingStoredKeys } from '../onboarding';
+import { voiceStoredKeys } from '../voice';
+import { STORED_KEYS as shellStoredKeys } from './storageKeys';
+
+const declared: [string, readonly StoredKeyInfo[]][] = [
+  ['conversation', conversationStoredKeys],
+  ['livestate', livestateStoredKeys],
+  ['aesthesis', aesthesisStoredKeys],
+  ['memory', memoryStoredKeys],
+  ['onboarding', onboardingStoredKeys],
+  ['voice', voiceStoredKeys],
+  ['shell', shellStoredKeys],
+];
+
+/** Rows of the README's stored-keys table: key (a prefix ends with "…"), store, feature. */
+function readmeRows(): { key: string; store: string; feature: string }[] {
+  const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
+  return readme
+    .split('\n')
+    .map((line) => /^\|\s*`([^`]+)`(…)?\s*\|\s*(\w+)\s*\|\s*(\w+)\s*\|/.exec(line))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map(([, key, prefix, store, feature]) => ({
+      key: prefix ? key!.replace(/\.$/, '') : key!,
+      store: store!,
+      feature: feature!,
+    }));
+}
+
+test('no key is declared twice', () => {
+  const keys = declared.flatMap(([, list]) => list.map((info) => info.key));
+  expect(new Set(keys).size).toBe(keys.length);
+});
+
+test.each(declared)('the README lists every key of %s', (feature, list) => {
+  const rows = readmeRows();
+  expect(list.length).toBeGreaterThan(0);
+  for (const info of list) {
+    expect(rows).toContainEqual({ key: info.key, store: info.store, feature });
+    expect(info.what).not.toBe('');
+  }
+});
