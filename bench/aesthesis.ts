@@ -9,11 +9,8 @@ import { runInNewContext } from 'node:vm';
 import { AesthesisGenerator, type GeneratorInput } from '../src/aesthesis/generator';
 import { copyProfile, createDefaultProfile } from '../src/aesthesis/profile';
 import { AESTHESIS_MEMORY_KEY } from '../src/aesthesis/storedProfile';
-import {
-  createThemeManagerStore,
-  seedThemeManager,
-  type ThemeUpdateInput,
-} from '../src/aesthesis/themeManagerStore';
+import { createThemeManagerStore, seedThemeManager } from '../src/aesthesis/themeManagerStore';
+import type { ThemeUpdate } from '../src/livestate/types';
 import { createMemoryKvStore, setKvStore } from '../src/platform/kv';
 import { median, printTable, type BenchRow } from './table';
 
@@ -23,7 +20,7 @@ const EMOTIONS = ['neutral', 'warm', 'deep_sync', 'joy', 'shadow', 'calm_focus',
 const ROLES = ['Amie', 'Guide', 'Architecte', 'Sentinelle'];
 const MODES = ['normal', 'deep', 'insight', 'silence'];
 
-const inputs: ThemeUpdateInput[] = Array.from({ length: 256 }, (_, i) => ({
+const inputs: ThemeUpdate[] = Array.from({ length: 256 }, (_, i) => ({
   emotion: EMOTIONS[i % EMOTIONS.length],
   role: ROLES[i % ROLES.length],
   mode: MODES[(i >> 2) % MODES.length],

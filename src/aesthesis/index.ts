@@ -86,7 +86,6 @@ export {
   updateFromUEP,
   type ThemeManagerState,
   type ThemeManagerStore,
-  type ThemeUpdateInput,
 } from './themeManagerStore';
 export {
   buildAesthesisThemeView,

@@ -1,3 +1,4 @@
+import type { ThemeUpdate } from '../livestate';
 // Many random live-state sequences, odd values included: whatever arrives, every profile the
 // theme produces stays a sound, importable profile, and nothing handed out changes later.
 
@@ -7,11 +8,7 @@ import { AesthesisGlyphEngine } from './glyphEngine';
 import { generateLiveTheme } from './liveTheme';
 import { isColour, type AesthesisProfile } from './profile';
 import { checkProfileText } from './profileShape';
-import {
-  createThemeManagerStore,
-  type ThemeManagerState,
-  type ThemeUpdateInput,
-} from './themeManagerStore';
+import { createThemeManagerStore, type ThemeManagerState } from './themeManagerStore';
 
 function random(seed: number) {
   let a = seed >>> 0;
@@ -51,7 +48,7 @@ function pick<T>(next: () => number, list: readonly T[]): T {
 function real(next: () => number): unknown {
   return next() < 0.15 ? pick(next, ODD_REALS) : next();
 }
-function input(next: () => number): ThemeUpdateInput {
+function input(next: () => number): ThemeUpdate {
   return {
     emotion: pick(next, EMOTIONS),
     role: pick(next, ROLES),
@@ -59,7 +56,7 @@ function input(next: () => number): ThemeUpdateInput {
     energy: real(next),
     coherence: real(next),
     emotionIntensity: real(next),
-  } as ThemeUpdateInput;
+  } as ThemeUpdate;
 }
 
 const inUnit = (v: number) => Number.isFinite(v) && v >= 0 && v <= 1;
@@ -71,7 +68,7 @@ function profileProblem(profile: AesthesisProfile): string | null {
 }
 
 // Plain checks gathered per run (thousands of steps), one expectation at the end.
-function stepProblems(s: ThemeManagerState, uep: ThemeUpdateInput, type: string): string[] {
+function stepProblems(s: ThemeManagerState, uep: ThemeUpdate, type: string): string[] {
   const out: string[] = [];
   const note = (ok: boolean, what: string) => {
     if (!ok) out.push(what);

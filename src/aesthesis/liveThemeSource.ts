@@ -7,7 +7,7 @@ import type { BindingState } from './aesthesisBindings';
 import { generateLiveTheme, type LiveTheme } from './liveTheme';
 import { defaultAesthesisProfile } from './profile';
 import type { UEPSignals } from './signals';
-import type { ReadableStore } from './useStoreSelector';
+import type { ReadableStore } from '../lib';
 
 export function liveThemeFor(binding: BindingState, signals: UEPSignals): LiveTheme {
   if (binding.loading || !binding.profile) {

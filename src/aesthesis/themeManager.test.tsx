@@ -4,9 +4,9 @@ import { createMemoryKvStore, setKvStore } from '../platform/kv';
 import { createDefaultProfile } from './profile';
 import { useAesthesisTheme, useThemeManager } from './themeManager';
 import { AesthesisGenerator } from './generator';
-import type { ThemeUpdateInput } from './themeManagerStore';
+import type { ThemeUpdate } from '../livestate';
 
-const hub: ThemeUpdateInput = {
+const hub: ThemeUpdate = {
   emotion: 'uplift',
   role: 'Guide',
   mode: 'normal',

@@ -16,7 +16,7 @@ import {
   type ThemeManagerState,
   type ThemeManagerStore,
 } from './themeManagerStore';
-import { useStoreSelector, type Equality } from './useStoreSelector';
+import { useStoreSelector, type Equality } from '../lib';
 
 type UseThemeManager = {
   (): ThemeManagerState;

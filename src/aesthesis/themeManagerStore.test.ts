@@ -1,3 +1,4 @@
+import type { ThemeUpdate } from '../livestate';
 import { captureLogs, type CapturedLogs } from '../config/logger';
 import { createMemoryKvStore, setKvStore, type MemoryKvStore } from '../platform/kv';
 import { AesthesisGenerator } from './generator';
@@ -12,7 +13,6 @@ import {
   themeManagerStore,
   updateFromUEP,
   type ThemeManagerStore,
-  type ThemeUpdateInput,
 } from './themeManagerStore';
 
 let logs: CapturedLogs;
@@ -28,7 +28,7 @@ afterEach(() => {
   setKvStore(null);
 });
 
-const hub = (over: Partial<ThemeUpdateInput> = {}): ThemeUpdateInput => ({
+const hub = (over: Partial<ThemeUpdate> = {}): ThemeUpdate => ({
   emotion: 'neutral',
   role: 'Amie',
   mode: 'normal',
@@ -124,7 +124,7 @@ describe('updateFromUEP', () => {
       coherence: value,
       emotionIntensity: value,
     };
-    for (let i = 0; i < 20; i++) store.getState().updateFromUEP(raw as unknown as ThemeUpdateInput);
+    for (let i = 0; i < 20; i++) store.getState().updateFromUEP(raw as unknown as ThemeUpdate);
     await settle();
     const stored = JSON.parse(kv.peek(AESTHESIS_MEMORY_KEY)!);
     expect(stored).toEqual(store.getState().profile);

@@ -4,6 +4,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { taggedLog } from '../config/logger';
+import type { ThemeUpdate } from '../livestate';
 import { AesthesisAtmosphereEngine, type AtmosphereParams } from './atmosphereEngine';
 import { AesthesisGenerator } from './generator';
 import { AesthesisGlyphEngine, HIDDEN_GLYPH, type GlyphState } from './glyphEngine';
@@ -20,16 +21,6 @@ import {
   type ResonanceField,
 } from './textureEngine';
 
-/** What the UEP state store hands over after each hub update. */
-export interface ThemeUpdateInput {
-  emotion: string;
-  role: string;
-  mode: string;
-  energy: number;
-  coherence: number;
-  emotionIntensity: number;
-}
-
 export interface ThemeManagerState {
   /** Starts with a profile; none only if a holder clears it. */
   profile: AesthesisProfile | null;
@@ -39,7 +30,7 @@ export interface ThemeManagerState {
   aimState: AimState;
   elementTexture: ElementTexture;
   resonanceField: ResonanceField;
-  updateFromUEP(input: ThemeUpdateInput): void;
+  updateFromUEP(input: ThemeUpdate): void;
 }
 
 export type ThemeManagerStore = StoreApi<ThemeManagerState>;
@@ -129,7 +120,7 @@ export function createThemeManagerStore(options: ThemeManagerOptions = {}): Them
 export const themeManagerStore: ThemeManagerStore = createThemeManagerStore();
 
 /** Entry point for the UEP state store: one call per hub update. */
-export function updateFromUEP(input: ThemeUpdateInput): void {
+export function updateFromUEP(input: ThemeUpdate): void {
   themeManagerStore.getState().updateFromUEP(input);
 }
 

@@ -12,7 +12,7 @@ import type { LiveTheme } from './liveTheme';
 import { createLiveThemeSource } from './liveThemeSource';
 import type { AesthesisProfile } from './profile';
 import { uepSignalStore } from './uepSignals';
-import { useStoreSelector, type Equality, type ReadableStore } from './useStoreSelector';
+import { useStoreSelector, type Equality, type ReadableStore } from '../lib';
 
 export interface AesthesisBinding {
   profile: AesthesisProfile | null;

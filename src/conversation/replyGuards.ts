@@ -2,6 +2,7 @@
 // and the fixed formulas some hubs add around an answer are cut before it is shown.
 
 import { taggedLog } from '../config';
+import { HUB_REPLY_CLOSING, HUB_REPLY_OPENING, HUB_REPLY_SIGNATURE } from '../hub';
 
 const log = taggedLog('YsmeraGuard');
 
@@ -63,9 +64,9 @@ const BOILERPLATE: readonly RegExp[] = [
   /^Je ne sais pas ce que tu penses[^\r\n]*[\r\n]+/iu,
   /[\r\n]*Je peux me tromper\.\s*/iu,
   /[\r\n]*Merci d'avoir déposé ça\.[\s\S]*$/iu,
-  /^Je maintiens le calme avec toi…\s*/iu,
-  /\s*🜂\s*\(je tiens l'appui\)\s*$/iu,
-  /\s*je capte chaque signal,\s*je tiens l'appui\.?\s*$/iu,
+  HUB_REPLY_OPENING,
+  HUB_REPLY_SIGNATURE,
+  HUB_REPLY_CLOSING,
   /Je recalibre\s*…?\s*/giu,
   /Je ne te quitte pas\.?\s*/giu,
   /Laisse-moi reprendre mon ancrage\s*…?\s*/giu,

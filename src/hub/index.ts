@@ -25,3 +25,9 @@ export {
   type HubServiceId,
 } from './services';
 export { withTimeout, type TimeoutTimers } from './withTimeout';
+export {
+  HUB_REPLY_CLOSING,
+  HUB_REPLY_OPENING,
+  HUB_REPLY_SIGNATURE,
+  type ReplyKind,
+} from './replyCleaning';

@@ -17,3 +17,4 @@ export {
   useReducedMotion,
   type ReducedMotionSource,
 } from './reducedMotion';
+export { useStoreSelector, type Equality, type ReadableStore } from './useStoreSelector';

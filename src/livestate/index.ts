@@ -9,13 +9,9 @@ export {
   type UEPStoreApi,
   type UEPStoreOptions,
 } from './uepStore';
-export {
-  getUEPStore,
-  setUEPStore,
-  setUEPThemeUpdater,
-  useStoreSelector,
-  useUEPState,
-} from './useUEPState';
+export { getUEPStore, setUEPStore, setUEPThemeUpdater, useUEPState } from './useUEPState';
+// the one selector hook, kept at hand for the live-state readers
+export { useStoreSelector } from '../lib';
 export * from './selectors';
 export {
   UEPBridgeClass,

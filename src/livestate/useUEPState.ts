@@ -1,7 +1,7 @@
 // The one live-state store of the app, created on first use, and its React hook. Components
 // pass a selector (and an equality for records) so they redraw only when their value changes.
 
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useStoreSelector, type Equality } from '../lib';
 
 import type { ThemeUpdater } from './types';
 import { createUEPStore, type UEPStore, type UEPStoreApi } from './uepStore';
@@ -26,29 +26,6 @@ export function setUEPStore(store: UEPStoreApi | null): void {
  */
 export function setUEPThemeUpdater(updater: ThemeUpdater | null): void {
   themeUpdater = updater;
-}
-
-export type Equality<T> = (a: T, b: T) => boolean;
-
-/** Reads `api` through `selector`; the component redraws only when `equal` says it changed. */
-export function useStoreSelector<T>(
-  api: UEPStoreApi,
-  selector: (state: UEPStore) => T,
-  equal: Equality<T> = Object.is,
-): T {
-  const cache = useRef<{ state: UEPStore; selector: (s: UEPStore) => T; value: T } | null>(null);
-  const subscribe = useCallback((notify: () => void) => api.subscribe(notify), [api]);
-  const read = (): T => {
-    const state = api.getState();
-    const cached = cache.current;
-    if (cached && cached.state === state && cached.selector === selector) return cached.value;
-    const next = selector(state);
-    // Keep the previous value when equal, so React sees the same snapshot and skips the redraw.
-    const value = cached && equal(cached.value, next) ? cached.value : next;
-    cache.current = { state, selector, value };
-    return value;
-  };
-  return useSyncExternalStore(subscribe, read, read);
 }
 
 interface UseUEPState {
