@@ -36,7 +36,7 @@ function exchangeFor(baseURL: string, processTimeout?: number): HubExchange {
   return createHubExchange(client, {
     userId: 'u-test',
     processTimeout,
-    debug: (...values) => captured.write('debug', values),
+    traces: true,
   });
 }
 

@@ -1,6 +1,6 @@
 import { API_CONFIG, getTimeout } from '../config/apiConfig';
 import { ENV, isDevBuild } from '../config/env';
-import { debugLog, taggedLog } from '../config/logger';
+import { createLogger, taggedLog, type TaggedLog } from '../config/logger';
 import { localVelmoorFallback } from './fallbackPhrases';
 import { getHubClient, HubRequestError, type HubClient } from './hubClient';
 import { compressHubResponse, isRecord, isValidHubResponse } from './normalize';
@@ -36,8 +36,8 @@ export interface HubExchangeOptions {
   processTimeout?: number;
   resetTimeout?: number;
   random?: () => number;
-  /** Development trace channel. */
-  debug?: (...values: unknown[]) => void;
+  /** Development traces of each reply body even outside a debug build (tests). */
+  traces?: boolean;
 }
 
 export interface HubExchange {
@@ -73,14 +73,19 @@ export function createHubExchange(
   const processTimeout = options.processTimeout ?? getTimeout('hub', 'process');
   const resetTimeout = options.resetTimeout ?? getTimeout('velmoor', 'reset');
   const random = options.random ?? Math.random;
-  const debug = options.debug ?? debugLog;
+  const traceLogger = options.traces
+    ? createLogger({ isDev: () => true, debugEnabled: () => true })
+    : undefined;
+  const traceLogs: Record<ReplyKind, TaggedLog> = {
+    text: taggedLog('sendToHub', traceLogger),
+    audio: taggedLog('sendAudioToHub', traceLogger),
+  };
   // Previews cost a JSON pass over each body: only when someone can read them.
-  const tracing =
-    options.debug !== undefined || (isDevBuild() && (ENV.DEBUG_MODE || ENV.MOCK_MODE));
+  const tracing = options.traces === true || (isDevBuild() && (ENV.DEBUG_MODE || ENV.MOCK_MODE));
   const processPath = API_CONFIG.endpoints.hub.process;
   const resetPath = API_CONFIG.endpoints.velmoor.reset;
 
-  function trace(tag: string, data: unknown): void {
+  function trace(log: TaggedLog, data: unknown): void {
     if (!tracing) return;
     let preview = '';
     try {
@@ -88,23 +93,24 @@ export function createHubExchange(
     } catch {
       preview = '[non sérialisable]';
     }
-    debug(`[${tag}] Réponse brute type:`, Array.isArray(data) ? 'array' : typeof data);
-    debug(`[${tag}] Clés:`, isRecord(data) ? Object.keys(data) : []);
-    debug(`[${tag}] Aperçu:`, preview);
+    log.trace('Réponse brute type:', Array.isArray(data) ? 'array' : typeof data);
+    log.trace('Clés:', isRecord(data) ? Object.keys(data) : []);
+    log.trace('Aperçu:', preview);
   }
 
   // Unwraps, normalises and cleans a body. Throws for what the turn treats as a
   // failed exchange: no body at all, or a `reply` that is not a text.
-  function readReplyBody(data: unknown, kind: ReplyKind, tag: string): HubTurnReply {
-    trace(tag, data);
+  function readReplyBody(data: unknown, kind: ReplyKind): HubTurnReply {
+    const log = traceLogs[kind];
+    trace(log, data);
     if (data === null || data === undefined) throw new Error('Réponse vide du hub');
     let body: HubTurnReply = isRecord(data) ? data : {};
     if (!present(body.reply) && isRecord(body.data) && present(body.data.reply)) {
-      debug(`[${tag}] Réponse enveloppée dans "data"`);
+      log.trace('Réponse enveloppée dans "data"');
       body = body.data;
     }
     if (!present(body.reply) && present(body.message)) {
-      debug(`[${tag}] "message" utilisé comme réponse`);
+      log.trace('"message" utilisé comme réponse');
       body = { ...body, reply: body.message };
     }
     if (body.reply !== undefined && body.reply !== null) {
@@ -113,7 +119,7 @@ export function createHubExchange(
       body = { ...body, reply: cleanHubReply(body.reply, kind) };
     }
     const gate = body.velmoor_gate;
-    if (isRecord(gate)) debug(`[${tag}] velmoor_gate:`, gate.state, gate.ttl_ms);
+    if (isRecord(gate)) log.trace('velmoor_gate:', gate.state, gate.ttl_ms);
     return body;
   }
 
@@ -134,7 +140,7 @@ export function createHubExchange(
     const payload = { user_id: userId, text, input_type: 'text', voice, context };
     try {
       const { data } = await client.post(processPath, payload, { timeout: processTimeout });
-      const body = readReplyBody(data, 'text', 'sendToHub');
+      const body = readReplyBody(data, 'text');
       if (isValidHubResponse(body)) return { ...compressHubResponse(body), source: 'hub' };
       hubLog.warn('⚠️ Réponse hub invalide, fallback local');
       return { ...compressHubResponse({ reply: fallback, type: voice }), source: 'local_fallback' };
@@ -205,7 +211,7 @@ export function createHubExchange(
     };
     try {
       const { data } = await client.post(processPath, payload, { timeout: processTimeout });
-      const body = readReplyBody(data, 'audio', 'sendAudioToHub');
+      const body = readReplyBody(data, 'audio');
       if (isValidHubResponse(body)) return { ...compressHubResponse(body), source: 'hub' };
       audioLog.warn('⚠️ Réponse hub invalide, fallback local');
       return { ...compressHubResponse({ reply: fallback, type: voice }), source: 'local_fallback' };
