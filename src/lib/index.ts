@@ -17,3 +17,4 @@ export {
   useReducedMotion,
   type ReducedMotionSource,
 } from './reducedMotion';
+export { lazyScreen } from './lazyScreen';
