@@ -17,3 +17,11 @@ export {
   useReducedMotion,
   type ReducedMotionSource,
 } from './reducedMotion';
+export {
+  MAX_LABEL_LENGTH,
+  MAX_REPLY_LENGTH,
+  capLabel,
+  capReply,
+  capText,
+  hasVisibleText,
+} from './text';
