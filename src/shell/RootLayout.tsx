@@ -10,6 +10,7 @@ import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
 import { useLiveLinks, type LiveLinksOptions } from './liveLinks';
 import { MoodProvider } from './MoodProvider';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { ThemedStack } from './ThemedStack';
 
 const LIVE_LINKS: LiveLinksOptions = { startVisualProfile: startAesthesisTheme };
@@ -24,7 +25,9 @@ export default function RootLayout() {
         <VelmoorGateProvider>
           <YsmeraConversationProvider>
             <MoodProvider>
-              <ThemedStack />
+              <ScreenErrorBoundary>
+                <ThemedStack />
+              </ScreenErrorBoundary>
             </MoodProvider>
           </YsmeraConversationProvider>
         </VelmoorGateProvider>
