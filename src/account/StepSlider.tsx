@@ -47,7 +47,11 @@ export function StepSlider({ value, step, label, valueText, onChange }: Props) {
   };
   // react-native-web hands key events to the view; phones never send them.
   const webKeys = {
-    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?(): void }) => {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault?(): void;
+    }) => {
       const key = event.key ?? event.nativeEvent?.key;
       if (key === 'ArrowRight' || key === 'ArrowUp') nudge(1);
       else if (key === 'ArrowLeft' || key === 'ArrowDown') nudge(-1);

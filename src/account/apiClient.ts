@@ -83,8 +83,7 @@ export function mapTextAnalysis(body: unknown): TextAnalysis {
     // Math.round rounds halves upward
     authenticity: Math.round(numberOr(raw.authenticity_score, 0.5) * 100),
     intensity: Math.min(1, Math.max(0, numberOr(intensitySource, 0.5))),
-    guidanceLevel:
-      typeof feedback.guidance_level === 'string' ? feedback.guidance_level : 'stable',
+    guidanceLevel: typeof feedback.guidance_level === 'string' ? feedback.guidance_level : 'stable',
     confidence: numberOr(raw.confidence, 0.8),
     suggestions: Array.isArray(insights.suggestions) ? insights.suggestions : [],
     raw,

@@ -129,7 +129,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       }, options.timeoutMs);
     });
     try {
-      return (await Promise.race([send(outgoing, body, controller.signal), expiry])) as HttpResponse<T>;
+      return (await Promise.race([
+        send(outgoing, body, controller.signal),
+        expiry,
+      ])) as HttpResponse<T>;
     } finally {
       clearTimeout(timer);
     }

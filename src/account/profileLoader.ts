@@ -89,7 +89,8 @@ export function createProfileLoader(options: ProfileLoaderOptions): ProfileLoade
       } catch (error) {
         warn('[useUserProfile] Error loading user from authService:', describeFailure(error));
         snapshot.update({
-          authError: error instanceof Error && error.message ? error.message : 'Session indisponible',
+          authError:
+            error instanceof Error && error.message ? error.message : 'Session indisponible',
           signedIn: false,
         });
         if (!store.getState().profile) scheduleRetry();

@@ -43,8 +43,7 @@ export interface UserProfileView {
 /** The store's profile, loading and error, and the loading of the signed-in user's profile. */
 export function useUserProfile(makeLoader?: () => ProfileLoader): UserProfileView {
   const [loader, loading] = useOwned(
-    makeLoader ??
-      (() => createProfileLoader({ store: getUserProfileStore, auth: getAuthService })),
+    makeLoader ?? (() => createProfileLoader({ store: getUserProfileStore, auth: getAuthService })),
   );
   const { profile, isLoading, error } = useUserProfileStore(
     useShallow((s: UserProfileState) => ({

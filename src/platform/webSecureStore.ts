@@ -38,7 +38,7 @@ export interface WebSecureStoreOptions {
 function browserStorage(name: 'localStorage' | 'sessionStorage'): WebStorageLike | null {
   try {
     // Reading the storage throws when storage is disabled for the page.
-    const storage = (globalThis as Record<string, WebStorageLike | undefined>)[name];
+    const storage = (globalThis as unknown as Record<string, WebStorageLike | undefined>)[name];
     return storage ?? null;
   } catch {
     return null;
