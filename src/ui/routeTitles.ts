@@ -7,9 +7,6 @@ export const COMING_SOON: Readonly<Record<string, string>> = Object.freeze({
   '/essence': 'L’essence',
   '/insights': 'Insights',
   '/modes': 'Modes et rôles',
-  '/login': 'Connexion',
-  '/screens/Profile': 'Mon profil',
-  '/screens/Settings': 'Réglages',
   '/test-uep': 'Diagnostic des liaisons',
 });
 
