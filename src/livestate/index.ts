@@ -37,6 +37,7 @@ export {
 export {
   PRESENCE_FALLBACK,
   VelmoorpiClient,
+  isPiFallback,
   joinUrl,
   velmoorpiClient,
   withVelmoorHeaders,
