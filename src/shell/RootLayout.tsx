@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startAesthesisTheme } from '../aesthesis';
 import { YsmeraConversationProvider } from '../conversation/sessions';
 import { VelmoorGateProvider } from '../gate';
+import { CrisisHelpSheet } from '../care';
 import { AlertHost } from '../ui/AlertHost';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
@@ -29,6 +30,7 @@ export default function RootLayout() {
           </YsmeraConversationProvider>
         </VelmoorGateProvider>
         <StatusBar style="light" />
+        <CrisisHelpSheet />
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>

@@ -30,6 +30,8 @@ export interface MoodState {
 export interface MoodStore extends StoreApi<MoodState> {
   /** Reads the stored mood, then writes the mood in force; settles once both are done. */
   start(): Promise<void>;
+  /** Back to the first mood in memory and nothing stored (the app's data is being erased). */
+  forget(): Promise<void>;
 }
 
 /** The app's mood: read from "appMood" first, written once at start and on every change. */
@@ -47,6 +49,11 @@ export function createMoodStore(kv: KvStore, initial: MoodName = 'calm'): MoodSt
   }));
   let starting: Promise<void> | null = null;
   return Object.assign(store, {
+    async forget() {
+      store.setState({ mood: initial });
+      // after any write already started, so the removal is what stays
+      await kv.removeItem(MOOD_KEY);
+    },
     start() {
       starting ??= (async () => {
         try {
