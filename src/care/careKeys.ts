@@ -31,43 +31,56 @@ export const ACCOUNT_KEYS: readonly StoredKeyInfo[] = [
 export const DEVICE_ID_KEY = 'velmoor_device_id';
 export const MOOD_KEY = 'appMood';
 
-export const BLOCK_KEYS: Readonly<Record<MemoryBlock, readonly StoredKeyInfo[]>> = {
-  conversations: [
-    { key: CURRENT_SESSION_KEY, store: 'kv', what: 'la conversation en cours' },
-    { key: PAST_SESSIONS_KEY, store: 'kv', what: 'les conversations passées' },
-  ],
-  companion: [
-    { key: PROFILE_KEY, store: 'kv', what: 'le profil de la mémoire' },
-    { key: JOURNAL_KEY, store: 'kv', what: 'le journal des phrases' },
-    { key: LAST_PHRASE_KEY, store: 'kv', what: 'la dernière phrase' },
-  ],
-  visual: [
-    { key: AESTHESIS_MEMORY_KEY, store: 'kv', what: 'le profil visuel vivant' },
-    { key: AESTHESIS_PROFILE_KEY, store: 'kv', what: 'le profil visuel des écrans' },
-  ],
-  breath: [
-    { key: `${BREATH_MEMORY_KEY}.`, store: 'kv', what: 'le souffle de référence', prefix: true },
-  ],
-  live: [{ key: UEP_STORAGE_KEY, store: 'kv', what: 'l’état vivant entre deux lancements' }],
-  account: ACCOUNT_KEYS,
-};
+// Built on first use: the features' modules may still be loading when this one is (the chat
+// and this feature import each other's index).
+let blockKeys: Readonly<Record<MemoryBlock, readonly StoredKeyInfo[]>> | null = null;
+let appKeys: readonly StoredKeyInfo[] | null = null;
+
+/** The keys of each block of the memory screen. */
+export function getBlockKeys(): Readonly<Record<MemoryBlock, readonly StoredKeyInfo[]>> {
+  blockKeys ??= {
+    conversations: [
+      { key: CURRENT_SESSION_KEY, store: 'kv', what: 'la conversation en cours' },
+      { key: PAST_SESSIONS_KEY, store: 'kv', what: 'les conversations passées' },
+    ],
+    companion: [
+      { key: PROFILE_KEY, store: 'kv', what: 'le profil de la mémoire' },
+      { key: JOURNAL_KEY, store: 'kv', what: 'le journal des phrases' },
+      { key: LAST_PHRASE_KEY, store: 'kv', what: 'la dernière phrase' },
+    ],
+    visual: [
+      { key: AESTHESIS_MEMORY_KEY, store: 'kv', what: 'le profil visuel vivant' },
+      { key: AESTHESIS_PROFILE_KEY, store: 'kv', what: 'le profil visuel des écrans' },
+    ],
+    breath: [
+      { key: `${BREATH_MEMORY_KEY}.`, store: 'kv', what: 'le souffle de référence', prefix: true },
+    ],
+    live: [{ key: UEP_STORAGE_KEY, store: 'kv', what: 'l’état vivant entre deux lancements' }],
+    account: ACCOUNT_KEYS,
+  };
+  return blockKeys;
+}
 
 /** Kept by the app itself, removed only by "Tout effacer". */
-export const APP_KEYS: readonly StoredKeyInfo[] = [
-  { key: MOOD_KEY, store: 'kv', what: 'l’humeur de l’app' },
-  { key: ONBOARDING_KEY, store: 'kv', what: 'l’accueil déjà vu' },
-  { key: HAS_EXPERIENCED_INTRO_KEY, store: 'kv', what: 'l’introduction déjà vécue' },
-  { key: INTRO_MODE_KEY, store: 'kv', what: 'le choix de l’introduction' },
-  { key: DEVICE_ID_KEY, store: 'secure', what: 'l’identifiant de cet appareil' },
-];
+export function getAppKeys(): readonly StoredKeyInfo[] {
+  appKeys ??= [
+    { key: MOOD_KEY, store: 'kv', what: 'l’humeur de l’app' },
+    { key: ONBOARDING_KEY, store: 'kv', what: 'l’accueil déjà vu' },
+    { key: HAS_EXPERIENCED_INTRO_KEY, store: 'kv', what: 'l’introduction déjà vécue' },
+    { key: INTRO_MODE_KEY, store: 'kv', what: 'le choix de l’introduction' },
+    { key: DEVICE_ID_KEY, store: 'secure', what: 'l’identifiant de cet appareil' },
+  ];
+  return appKeys;
+}
 
-export const ALL_STORED_KEYS: readonly StoredKeyInfo[] = [
-  ...MEMORY_BLOCKS.flatMap((block) => BLOCK_KEYS[block]),
-  ...APP_KEYS,
-];
+/** Every key this app writes. */
+export function getAllStoredKeys(): readonly StoredKeyInfo[] {
+  const blocks = getBlockKeys();
+  return [...MEMORY_BLOCKS.flatMap((block) => blocks[block]), ...getAppKeys()];
+}
 
 /** Whether a stored key belongs to one of the declared entries. */
-export function isAppKey(key: string, entries: readonly StoredKeyInfo[] = ALL_STORED_KEYS) {
+export function isAppKey(key: string, entries: readonly StoredKeyInfo[] = getAllStoredKeys()) {
   return entries.some(
     (entry) =>
       entry.store === 'kv' && (entry.prefix ? key.startsWith(entry.key) : key === entry.key),

@@ -8,7 +8,13 @@ import { eraseCompanionMemory } from '../memory';
 import { getKvStore, type KvStore } from '../platform/kv';
 import { getSecureStore, type SecureStore } from '../platform/secureStore';
 import { eraseBreathMemories } from '../voice';
-import { ALL_STORED_KEYS, APP_KEYS, BLOCK_KEYS, MEMORY_BLOCKS, type MemoryBlock } from './careKeys';
+import {
+  MEMORY_BLOCKS,
+  getAllStoredKeys,
+  getAppKeys,
+  getBlockKeys,
+  type MemoryBlock,
+} from './careKeys';
 
 export interface EraseDeps {
   kv: KvStore;
@@ -55,7 +61,10 @@ async function attempt(work: () => Promise<unknown> | unknown): Promise<boolean>
   }
 }
 
-async function removeKeys(deps: EraseDeps, keys: typeof ALL_STORED_KEYS): Promise<boolean> {
+async function removeKeys(
+  deps: EraseDeps,
+  keys: ReturnType<typeof getAllStoredKeys>,
+): Promise<boolean> {
   const done = await Promise.all(
     keys.map((entry) =>
       attempt(async () => {
@@ -86,7 +95,7 @@ export async function eraseBlock(block: MemoryBlock, deps: EraseDeps): Promise<b
       return attempt(() => deps.uep.erase());
     case 'account': {
       const signedOut = deps.signOut ? await attempt(deps.signOut) : true;
-      const removed = await removeKeys(deps, BLOCK_KEYS.account);
+      const removed = await removeKeys(deps, getBlockKeys().account);
       return signedOut && removed;
     }
   }
@@ -99,7 +108,7 @@ export async function eraseBlock(block: MemoryBlock, deps: EraseDeps): Promise<b
 export async function eraseEverything(deps: EraseDeps): Promise<boolean> {
   const blocks = await Promise.all(MEMORY_BLOCKS.map((block) => eraseBlock(block, deps)));
   const registered = await Promise.all([...erasers.values()].map((erase) => attempt(erase)));
-  const app = await removeKeys(deps, APP_KEYS);
-  const sweep = await removeKeys(deps, ALL_STORED_KEYS);
+  const app = await removeKeys(deps, getAppKeys());
+  const sweep = await removeKeys(deps, getAllStoredKeys());
   return [...blocks, ...registered, app, sweep].every(Boolean);
 }

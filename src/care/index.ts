@@ -40,10 +40,10 @@ export {
 export { exportConversations, type ExportResult } from './exportAction';
 export { ExportConversationsButton } from './ExportConversationsButton';
 export {
-  ALL_STORED_KEYS,
-  APP_KEYS,
-  BLOCK_KEYS,
   MEMORY_BLOCKS,
+  getAllStoredKeys,
+  getAppKeys,
+  getBlockKeys,
   isAppKey,
   type MemoryBlock,
 } from './careKeys';

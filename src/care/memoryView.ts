@@ -4,7 +4,7 @@
 import { evolutionStages, stageOfScore } from '../aesthesis';
 import type { ConversationSession } from '../conversation';
 import type { KvStore } from '../platform/kv';
-import { BLOCK_KEYS, type MemoryBlock } from './careKeys';
+import { getBlockKeys, type MemoryBlock } from './careKeys';
 
 export interface ConversationsSummary {
   sessions: number;
@@ -171,11 +171,11 @@ export async function readMemoryView(sources: MemoryViewSources): Promise<Memory
       return keys.map(() => null);
     }
   };
-  const keysOf = (block: MemoryBlock) => BLOCK_KEYS[block].map((entry) => entry.key);
+  const keysOf = (block: MemoryBlock) => getBlockKeys()[block].map((entry) => entry.key);
 
   const [profile, journal, phrase] = await read('companion', keysOf('companion'));
   const [living, shown] = await read('visual', keysOf('visual'));
-  const [breath] = await read('breath', [`${BLOCK_KEYS.breath[0].key}default`]);
+  const [breath] = await read('breath', [`${getBlockKeys().breath[0].key}default`]);
   const [live] = await read('live', keysOf('live'));
   const [, user, profileStore] = await read('account', keysOf('account').slice(0, 3));
 

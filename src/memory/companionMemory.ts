@@ -269,6 +269,8 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
     },
 
     async saveVelmoorMemory(profile, phrase) {
+      // a profile held before an erasure: the phrase read with it is just as stale
+      if (erased.has(profile)) return;
       const at = epoch;
       if (!superseded.has(profile)) await memory.saveProfile(profile);
       if (!phrase) return;
