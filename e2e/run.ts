@@ -42,8 +42,11 @@ async function main(): Promise<number> {
     log: () => undefined,
   });
   const web = await startStaticServer(outDir);
+  // E2E_FILES=visuals,chat runs only the files whose names contain one of the words
+  const only = (process.env.E2E_FILES ?? '').split(',').filter(Boolean);
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .map((f) => path.join('e2e', f));
   try {
     const code = await new Promise<number>((resolve) => {
