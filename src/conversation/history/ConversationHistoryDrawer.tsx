@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
 import { getHaptics } from '../../platform/haptics';
-import { showAlert } from '../../ui/alerts';
+import { showAlert } from '../../ui';
 import { useConversationSessionsStore, useYsmeraConversation } from '../sessions';
 import { buildHistoryView, createHistoryActions } from './historyModel';
 import { historyColors } from './historyStyles';

@@ -1,0 +1,4 @@
+// The conversation feature: sessions, their history drawer, the reply guards.
+export * from './sessions';
+export * from './history';
+export * from './replyGuards';
