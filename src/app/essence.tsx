@@ -1,1 +1,3 @@
-export { default } from '../visuals/EssenceScreen';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../shell/presenceScreens'), 'EssenceScreen');

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 import type { AesthesisProfile } from '../aesthesis';
 import { useReducedMotion } from '../lib';
 import { useCanvasParts } from './canvasKit';
+import { getFrameClock } from './frameClock';
 import { useSanctum } from './sanctum';
 
 export interface SanctumCanvasProps {
@@ -30,7 +31,7 @@ export function SanctumCanvas({ profile, isThinking, lastUserEmotion, size }: Sa
       testID="sanctum-canvas"
     >
       {parts && side > 0 ? (
-        <parts.SanctumSurface size={side} state={state} still={reduced} />
+        <parts.SanctumSurface size={side} clock={getFrameClock()} state={state} still={reduced} />
       ) : null}
     </View>
   );

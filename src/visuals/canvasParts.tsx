@@ -15,15 +15,10 @@ import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useAppActive } from '../lib';
-import { getFrameClock } from './frameClock';
+import type { FrameClock } from './frameClock';
 import type { HaloShape } from './NerovaHalo';
-import {
-  glyphPlacement,
-  glyphScale,
-  guardianRingOpacity,
-  nucleusRadius,
-  type SanctumState,
-} from './sanctum';
+import type { SanctumState } from './sanctum';
+import { glyphPlacement, glyphScale, guardianRingOpacity, nucleusRadius } from './sanctumFrame';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ROBOTO_REGULAR = require('../../assets/fonts/Roboto-Regular.ttf');
@@ -109,6 +104,8 @@ function HaloCanvas({ size, color, shape, intensity }: HaloCanvasProps) {
 
 interface SanctumSurfaceProps {
   size: number;
+  /** The visuals' frame loop, handed in so this chunk shares no module with the screens'. */
+  clock: FrameClock;
   state: SanctumState;
   /** Draw the nucleus at rest (t = 0) and only again when the state changes. */
   still: boolean;
@@ -171,7 +168,7 @@ function drawSanctum(
   });
 }
 
-function SanctumSurface({ size, state, still }: SanctumSurfaceProps) {
+function SanctumSurface({ size, clock, state, still }: SanctumSurfaceProps) {
   const font = useFont(ROBOTO_REGULAR, 64);
   const active = useAppActive();
   const view = useRef<PictureView | null>(null);
@@ -198,7 +195,6 @@ function SanctumSurface({ size, state, still }: SanctumSurfaceProps) {
 
   useEffect(() => {
     if (!font || !active) return;
-    const clock = getFrameClock();
     const shownAt = clock.now();
     let shown: SkPicture | null = null;
     let drawnState: SanctumState | null = null;
@@ -217,12 +213,12 @@ function SanctumSurface({ size, state, still }: SanctumSurfaceProps) {
       remove();
       dispose(shown);
     };
-  }, [font, active, still, size, paints]);
+  }, [font, active, still, size, paints, clock]);
 
   // a new state while still: one more frame draws it
   useEffect(() => {
-    if (still) getFrameClock().wake();
-  }, [state, still]);
+    if (still) clock.wake();
+  }, [state, still, clock]);
 
   if (!font) return <View style={{ width: size, height: size }} />;
   return (

@@ -20,14 +20,8 @@ import {
   haloOpacityMotion,
   haloScaleMotion,
 } from './NerovaHalo';
-import {
-  computeSanctumState,
-  glyphScale,
-  guardianCue,
-  guardianRingOpacity,
-  nucleusRadius,
-  resolveEmotionColor,
-} from './sanctum';
+import { computeSanctumState, guardianCue, resolveEmotionColor } from './sanctum';
+import { glyphScale, guardianRingOpacity, nucleusRadius } from './sanctumFrame';
 
 describe('halo colour', () => {
   test.each([
