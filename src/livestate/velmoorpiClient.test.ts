@@ -1,7 +1,7 @@
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { sendJson, startHubTestServer, type HubTestServer } from '../hub/hubTestServer';
 import { createDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import { createMemoryLog, type MemoryLog } from './liveLog';
 import { createUEPStore, type UEPStoreApi } from './uepStore';
 import {

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { ENV, getEnv } from '../config/env';
 import { maskToken } from '../config/logger';
 import { getDeviceInfo, getPlatformDeviceId } from '../platform/deviceInfo';
-import { systemClock, type Clock } from '../lib/clock';
+import { systemClock, type Clock } from '../lib';
 import { consoleLog, type LiveLog } from './liveLog';
 import { PRESENCE_FALLBACK } from './presenceFallback';
 import type { HeartbeatRecord, HubRecord, HubStateUpdate } from './types';

@@ -5,7 +5,7 @@ import { Animated, Text } from 'react-native';
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { createFakeReducedMotion, setReducedMotion } from '../lib';
 import { createUEPStore, setUEPStore, velmoorpiClient, type UEPStoreApi } from '../livestate';
-import { createMemoryLog } from '../livestate/liveLog';
+import { createMemoryLog } from '../livestate';
 import { ROLE_NOT_CHANGED, MODE_NOT_CHANGED } from './modesController';
 import ModesRoute, { ModesScreen } from './ModesScreen';
 

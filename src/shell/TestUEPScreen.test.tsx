@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { createUEPStore, setUEPStore, velmoorpiClient, type UEPStoreApi } from '../livestate';
-import { createMemoryLog } from '../livestate/liveLog';
+import { createMemoryLog } from '../livestate';
 import { createDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
 import { TestUEPScreen } from './TestUEPScreen';
 

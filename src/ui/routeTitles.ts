@@ -5,9 +5,6 @@ export const COMING_SOON: Readonly<Record<string, string>> = Object.freeze({
   '/essence-core': 'Le cœur',
   '/repos': 'Le repos',
   '/essence': 'L’essence',
-  '/login': 'Connexion',
-  '/screens/Profile': 'Mon profil',
-  '/screens/Settings': 'Réglages',
 });
 
 export const PLACEHOLDERS: Readonly<Record<string, string>> = Object.freeze({
