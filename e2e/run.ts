@@ -42,8 +42,11 @@ async function main(): Promise<number> {
     log: () => undefined,
   });
   const web = await startStaticServer(outDir);
+  // E2E_FILES=account,chat runs only those files while iterating.
+  const only = (process.env.E2E_FILES ?? '').split(',').filter((name) => name !== '');
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => only.length === 0 || only.some((name) => f.startsWith(`${name}.`)))
     .map((f) => path.join('e2e', f));
   try {
     const code = await new Promise<number>((resolve) => {
