@@ -108,3 +108,4 @@ export {
   connectThemeToUEPStore,
   startAesthesisTheme,
 } from './uepConnection';
+export { eraseVisualProfiles } from './erase';
