@@ -43,7 +43,7 @@ function Chips(props: {
               ]}
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
                 {choice.label}
@@ -106,7 +106,7 @@ export function SettingsScreen() {
             <Text style={styles.outlineText}>Se connecter</Text>
           </Pressable>
         </View>
-        <View style={styles.emptyFooter}>
+        <View style={[styles.card, styles.emptyFooter]}>
           <MemoryRow />
         </View>
       </SafeAreaView>
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
   chevron: { color: c.muted, fontSize: 22 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
   emptyText: { color: c.muted, fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  emptyFooter: { paddingHorizontal: 16, paddingBottom: 16 },
+  emptyFooter: { marginHorizontal: 16, marginBottom: 16, paddingVertical: 4 },
   outline: {
     minHeight: 44,
     paddingHorizontal: 22,

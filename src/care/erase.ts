@@ -1,6 +1,7 @@
 // Erasing what the memory screen shows, block by block or all at once. Each feature forgets
 // its own part in memory as well as on the device, so a later save writes nothing back.
 
+import { logout } from '../account';
 import { eraseVisualProfiles } from '../aesthesis';
 import type { ConversationSessionsStore } from '../conversation';
 import { getUEPStore, type UEPStoreApi } from '../livestate';
@@ -37,6 +38,7 @@ export function defaultEraseDeps(sessions: EraseDeps['sessions']): EraseDeps {
     eraseCompanion: eraseCompanionMemory,
     eraseVisual: () => eraseVisualProfiles(),
     eraseBreath: eraseBreathMemories,
+    signOut: logout,
   };
 }
 
