@@ -100,7 +100,12 @@ export {
   type AesthesisBindings,
 } from './aesthesisBindings';
 export { useAesthesis, useLiveTheme, type AesthesisBinding } from './useAesthesis';
-export { SIGNAL_DEFAULTS, type UEPSignals, type UEPStateLike } from './signals';
+export {
+  DEFAULT_UEP_SIGNALS,
+  SIGNAL_DEFAULTS,
+  type UEPSignals,
+  type UEPStateLike,
+} from './signals';
 export { setUEPSignals, uepSignalStore, type UEPStoreLike } from './uepSignals';
 export {
   connectThemeToLiveState,
@@ -108,3 +113,4 @@ export {
   startAesthesisTheme,
 } from './uepConnection';
 export { STORED_KEYS as aesthesisStoredKeys } from './storageKeys';
+export { eraseVisualProfiles } from './erase';

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { taggedLog } from '../config/logger';
 import type { HubResponse } from '../hub';
-import type { Clock } from '../lib';
+import { capReply, hasVisibleText, type Clock } from '../lib';
 import type { AlertButton } from '../ui';
 import { DEEP_CHAT_TEXTS } from './deepChatTexts';
 import { createFader, type FadeDrive } from './fade';
@@ -180,7 +180,7 @@ export function createDeepChatController(deps: DeepChatDeps): DeepChatController
         voice: response.type ?? null,
       });
     }
-    const text = typeof response.reply === 'string' ? response.reply.trim() : '';
+    const text = hasVisibleText(response.reply) ? capReply(response.reply.trim()) : '';
     set({ reply: text || DEEP_CHAT_TEXTS.emptyReply });
     replyFade.to(1, REPLY_FADE_MS + random() * REPLY_FADE_SPREAD_MS, () =>
       afterReplyFade(sendingPhase),

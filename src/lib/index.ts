@@ -18,3 +18,12 @@ export {
   type ReducedMotionSource,
 } from './reducedMotion';
 export { useStoreSelector, type Equality, type ReadableStore } from './useStoreSelector';
+export { lazyScreen } from './lazyScreen';
+export {
+  MAX_LABEL_LENGTH,
+  MAX_REPLY_LENGTH,
+  capLabel,
+  capReply,
+  capText,
+  hasVisibleText,
+} from './text';

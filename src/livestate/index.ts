@@ -33,6 +33,7 @@ export {
 export {
   PRESENCE_FALLBACK,
   VelmoorpiClient,
+  isPiFallback,
   joinUrl,
   velmoorpiClient,
   withVelmoorHeaders,

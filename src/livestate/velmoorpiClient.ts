@@ -66,6 +66,20 @@ export function withVelmoorHeaders(extra?: HeadersInit, apiKey: string = piApiKe
 
 export type PiReply = HubStateUpdate & { [member: string]: unknown };
 
+// The records a failed call is answered with. A hub may itself answer `type` "safe", so the
+// callers that must tell a failure from a reply ask here rather than guess from the members.
+const fallbackRecords = new WeakSet<object>();
+
+function asFallback(record: PiReply): PiReply {
+  fallbackRecords.add(record);
+  return record;
+}
+
+/** True when `record` is this client's answer to a failed call, not the hub's reply. */
+export function isPiFallback(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && fallbackRecords.has(record);
+}
+
 export interface SendTextOptions {
   input_type?: string;
   device?: HubRecord;
@@ -165,6 +179,11 @@ export class VelmoorpiClient {
     this.ysmeraBaseUrl = deps.ysmeraBaseUrl ?? ysmeraServiceBaseUrl();
     this.clock = deps.clock ?? systemClock;
     this.store = deps.store ?? getUEPStore;
+  }
+
+  /** Where `sendTextDirectToYsmera` posts. */
+  get ysmeraServiceUrl(): string {
+    return this.ysmeraBaseUrl;
   }
 
   setBaseUrl(url: string): void {
@@ -351,7 +370,11 @@ export class VelmoorpiClient {
       return reply;
     } catch (error) {
       log.error('Direct Ysmera failed:', this.shown(error));
-      const fallback: PiReply = { type: 'safe', reply: PRESENCE_FALLBACK, meta: { mode: 'safe' } };
+      const fallback = asFallback({
+        type: 'safe',
+        reply: PRESENCE_FALLBACK,
+        meta: { mode: 'safe' },
+      });
       this.updateStore(fallback);
       return fallback;
     }
@@ -384,7 +407,11 @@ export class VelmoorpiClient {
       log.error(`${operation} error:`, this.shown(error));
       if (!counted) this.account(() => this.store().getState().beginRequest());
       this.countOut(false, errorLabel(error));
-      return { type: 'safe', reply: PRESENCE_FALLBACK, meta: { emotion: 'calm', mode: 'safe' } };
+      return asFallback({
+        type: 'safe',
+        reply: PRESENCE_FALLBACK,
+        meta: { emotion: 'calm', mode: 'safe' },
+      });
     }
   }
 
@@ -409,11 +436,11 @@ export class VelmoorpiClient {
     } catch (error) {
       log.error(`${operation} error:`, this.shown(error));
       const s = this.store().getState();
-      return {
+      return asFallback({
         type: 'safe',
         reply: fallbackReply,
         meta: { emotion: s.emotion, role: s.role, mode: s.mode, energy: s.energy },
-      };
+      });
     }
   }
 

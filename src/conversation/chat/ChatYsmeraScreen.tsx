@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { CrisisBanner } from '../../care';
 import { LiveStateBadge } from '../../livestate';
 import { MicroButton } from '../../voice';
 import { ConversationHistoryDrawer } from '../history';
@@ -98,6 +99,7 @@ export default function ChatYsmeraScreen() {
               </View>
               {viewing ? <ViewingBanner onExit={exitViewMode} accent={theme.glow} /> : null}
               {!viewing && reconnecting ? <ReconnectBanner /> : null}
+              <CrisisBanner />
               <ChatMessageList
                 messages={messages}
                 sending={sending}
