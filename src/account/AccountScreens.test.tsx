@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -31,7 +32,7 @@ const routes = {
 let kv: MemoryKvStore;
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
   kv = createMemoryKvStore();
   setKvStore(kv);
   setSecureStore(createMemorySecureStore({ [SECURE_AUTH_TOKEN_KEY]: 'tok' }));

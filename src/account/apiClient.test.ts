@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { createMemoryKvStore } from '../platform/kv';
 import { createMemorySecureStore } from '../platform/secureStore';
@@ -100,7 +101,7 @@ test('mapAudioAnalysis', () => {
 describe('the authenticated client against devhub', () => {
   let hub: Devhub;
   beforeEach(async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    captureLogs();
     hub = await startDevhub({ log: () => undefined });
   });
   afterEach(() => hub.close());
@@ -151,21 +152,21 @@ describe('the authenticated client against devhub', () => {
   });
 
   test('a refused sign-in fails the request before it is sent', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     hub.faults.addFault({ match: '/api/auth/', status: 401 });
     const auth = session({ email: 'demo@example.org', password: 'pw' });
     await expect(calls(auth).analyzeText('bonjour')).rejects.toThrow(
       'Failed to authenticate: Auto-login unsuccessful',
     );
     expect(authorizationOf('/analysis/score_text')).toHaveLength(0);
-    expect(error).toHaveBeenCalledWith(
+    expect(logs.calls('error')).toContainEqual([
       'Erreur analyse texte:',
       'Failed to authenticate: Auto-login unsuccessful',
-    );
+    ]);
   });
 
   test('a 401 forgets the token; the next request signs in again, once', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    captureLogs();
     const auth = session({ email: 'demo@example.org', password: 'pw' });
     const first = await auth.getToken();
     hub.faults.addFault({ match: '/analysis/score_text', status: 401, times: 1 });
@@ -180,13 +181,13 @@ describe('the authenticated client against devhub', () => {
   });
 
   test('a time-out is an ordinary failure; the health probe then gives false', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logs = captureLogs();
     hub.faults.addFault({ match: '/health', latencyMs: 500 });
     expect(await calls(session(), 100).getHealthStatus()).toBe(false);
-    expect(error).toHaveBeenCalledWith(
+    expect(logs.calls('error')).toContainEqual([
       'Erreur health check:',
       'Le serveur n’a pas répondu à temps.',
-    );
+    ]);
   });
 
   test('a 204 health answer is false', async () => {

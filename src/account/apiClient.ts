@@ -1,7 +1,10 @@
 // The authenticated API client: every request but the account's own ("/auth/") carries the
 // session's bearer token. Text and audio analysis and the health probe go through it.
 
+import { taggedLog } from '../config/logger';
 import { createHttpClient, describeFailure, type HttpClient } from './httpClient';
+
+const untaggedLog = taggedLog('');
 
 /** What the client needs of the session. */
 export interface TokenSource {
@@ -121,7 +124,7 @@ export function createAnalysisCalls(client: HttpClient): AnalysisCalls {
         const { data } = await client.post('/analysis/score_text', { text, context: 'mobile' });
         return mapTextAnalysis(data);
       } catch (error) {
-        console.error('Erreur analyse texte:', describeFailure(error));
+        untaggedLog.error('Erreur analyse texte:', describeFailure(error));
         throw error;
       }
     },
@@ -133,7 +136,7 @@ export function createAnalysisCalls(client: HttpClient): AnalysisCalls {
         });
         return mapAudioAnalysis(data);
       } catch (error) {
-        console.error('Erreur analyse audio:', describeFailure(error));
+        untaggedLog.error('Erreur analyse audio:', describeFailure(error));
         throw error;
       }
     },
@@ -141,7 +144,7 @@ export function createAnalysisCalls(client: HttpClient): AnalysisCalls {
       try {
         return (await client.get('/health')).status === 200;
       } catch (error) {
-        console.error('Erreur health check:', describeFailure(error));
+        untaggedLog.error('Erreur health check:', describeFailure(error));
         return false;
       }
     },

@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { startDevhub, type Devhub } from '../../devhub/server';
 import {
   closedPortUrl,
@@ -19,7 +20,7 @@ let now: number;
 
 beforeEach(() => {
   // development traces are silenced here; a test that reads them spies again
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
   kv = createMemoryKvStore();
   secure = createMemorySecureStore();
   now = 1_700_000_000_000;
@@ -100,11 +101,14 @@ describe('against a scripted server', () => {
 
   test('a login that times out is false, and never logs the password', async () => {
     server.setHandler(() => undefined); // never answers
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     const auth = service(server.url, { timeoutMs: 100 });
     expect(await auth.login('a@b.c', 'secret-pw')).toBe(false);
-    expect(warn).toHaveBeenCalledWith('Login error:', 'Le serveur n’a pas répondu à temps.');
-    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-pw');
+    expect(logs.calls('warn')).toContainEqual([
+      'Login error:',
+      'Le serveur n’a pas répondu à temps.',
+    ]);
+    expect(JSON.stringify(logs.calls('warn'))).not.toContain('secret-pw');
   });
 
   test('callers at the same time share one sign-in', async () => {

@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { createManualClock, type ManualClock } from '../lib';
 import { createMemoryKvStore, type MemoryKvStore } from '../platform/kv';
@@ -54,7 +55,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 const profileRequests = () => hub.faults.requests().filter((r) => r.path.startsWith('/profile'));
 
 beforeEach(async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
   hub = await startDevhub({ log: () => undefined });
   kv = createMemoryKvStore();
   clock = createManualClock();

@@ -2,10 +2,13 @@
 // the stored state, so an older stored profile never lands over a fresh one. After a failure it
 // tries again at most twice, 5 s then 20 s later; the screen's "Réessayer" starts afresh.
 
+import { taggedLog } from '../config/logger';
 import { createSnapshot, systemClock, type Clock, type Observable, type TimerHandle } from '../lib';
 import type { AuthUser } from './authService';
 import { describeFailure } from './httpClient';
 import type { UserProfileStoreApi } from './profileStore';
+
+const log = taggedLog('useUserProfile');
 
 export const RETRY_DELAYS_MS: readonly number[] = [5000, 20000];
 
@@ -42,7 +45,7 @@ export interface ProfileLoader extends Observable<ProfileLoaderSnapshot> {
 
 export function createProfileLoader(options: ProfileLoaderOptions): ProfileLoader {
   const clock = options.clock ?? systemClock;
-  const warn = options.warn ?? ((...values: unknown[]) => console.warn(...values));
+  const warn = options.warn ?? log.warn;
   const snapshot = createSnapshot<ProfileLoaderSnapshot>({
     starting: true,
     authError: null,

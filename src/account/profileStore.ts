@@ -2,6 +2,7 @@
 // "user-profile-store". The seven preferences saved on the device are kept beside it as an
 // overlay and laid over every profile the store takes in, so a refetch never loses them.
 
+import { taggedLog } from '../config/logger';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { KvStore } from '../platform/kv';
@@ -10,6 +11,8 @@ import { describeFailure } from './httpClient';
 import { applyPreferences, readPreferences, type Preferences } from './preferences';
 import type { ProfileService, UserProfile } from './profileService';
 import { PROFILE_STORE_KEY } from './storageKeys';
+
+const log = taggedLog('UserProfileStore');
 
 export const DEFAULT_MAX_AGE_MS = 300000;
 
@@ -119,7 +122,7 @@ export function readPersisted(raw: string | null): Persisted | null {
 
 export function createUserProfileStore(options: UserProfileStoreOptions): UserProfileStoreApi {
   const now = options.now ?? Date.now;
-  const warn = options.warn ?? ((...values: unknown[]) => console.warn(...values));
+  const warn = options.warn ?? log.warn;
   // Bumped by every clear: a request started before it drops its answer.
   let generation = 0;
   let writer: OrderedWriter | null = null;

@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { createConversationSessions, type ConversationSession } from '../conversation';
 import { createFakeFileExporter } from '../platform/fileExport';
 import { createMemoryKvStore } from '../platform/kv';
@@ -100,8 +101,7 @@ describe('conversation export', () => {
     expect(exporter.exports).toHaveLength(1);
 
     exporter.failNext('exportFiles', new Error('share sheet refused'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    captureLogs();
     expect(await exportConversations(sessions, exporter, () => T)).toBe('failed');
-    warn.mockRestore();
   });
 });

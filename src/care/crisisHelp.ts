@@ -1,10 +1,13 @@
 // Whether the help sheet is open; any screen may open it, the root draws it.
 
+import { taggedLog } from '../config/logger';
 import { createStore } from 'zustand/vanilla';
 
 import { getLinks } from '../platform/links';
 import { showAlert } from '../ui';
 import { CRISIS_TEXTS, telUrl, type CrisisResource } from './crisisResources';
+
+const log = taggedLog('CrisisHelp');
 
 export const crisisHelpStore = createStore<{ open: boolean }>(() => ({ open: false }));
 
@@ -26,7 +29,7 @@ export async function callResource(
     await links.openURL(telUrl(resource));
     return true;
   } catch (error) {
-    console.warn('[CrisisHelp] Appel impossible:', error instanceof Error ? error.message : error);
+    log.warn('Appel impossible:', error instanceof Error ? error.message : error);
     alert(resource.display, `${CRISIS_TEXTS.callFailed} ${resource.display}.`);
     return false;
   }

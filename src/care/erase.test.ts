@@ -1,6 +1,7 @@
 // Erasing against the in-memory stores with the features' real modules: each block leaves
 // its keys absent, the rest untouched, and a later save of that feature writes nothing back.
 
+import { captureLogs } from '../config/logger';
 import { seedThemeManager, themeManagerStore, updateFromUEP } from '../aesthesis';
 import { createConversationSessions, type ConversationSessionsStore } from '../conversation';
 import { createManualClock } from '../lib';
@@ -100,12 +101,9 @@ interface World {
 }
 
 let world: World;
-let quiet: jest.SpyInstance[];
 
 beforeEach(async () => {
-  quiet = [jest.spyOn(console, 'warn'), jest.spyOn(console, 'error')].map((spy) =>
-    spy.mockImplementation(() => undefined),
-  );
+  captureLogs();
   const kv = createMemoryKvStore(SEED);
   const secure = createMemorySecureStore({
     velmoor_device_id: 'device-1',
@@ -129,7 +127,6 @@ afterEach(() => {
   world.breath.close();
   setKvStore(null);
   setSecureStore(null);
-  for (const spy of quiet) spy.mockRestore();
 });
 
 const keysOf = (block: MemoryBlock) =>

@@ -1,6 +1,7 @@
 // Erasing what the memory screen shows, block by block or all at once. Each feature forgets
 // its own part in memory as well as on the device, so a later save writes nothing back.
 
+import { taggedLog } from '../config/logger';
 import { logout } from '../account';
 import { eraseVisualProfiles } from '../aesthesis';
 import type { ConversationSessionsStore } from '../conversation';
@@ -16,6 +17,8 @@ import {
   getBlockKeys,
   type MemoryBlock,
 } from './careKeys';
+
+const log = taggedLog('Erase');
 
 export interface EraseDeps {
   kv: KvStore;
@@ -58,7 +61,7 @@ async function attempt(work: () => Promise<unknown> | unknown): Promise<boolean>
     const result = await work();
     return result !== false;
   } catch (error) {
-    console.warn('[Care] Effacement incomplet:', error instanceof Error ? error.message : error);
+    log.warn('Effacement incomplet:', error instanceof Error ? error.message : error);
     return false;
   }
 }

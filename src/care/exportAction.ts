@@ -1,8 +1,11 @@
 // "Exporter mes conversations": the sessions as two files, or a word when there is none.
 
+import { taggedLog } from '../config/logger';
 import type { ConversationSessionsStore } from '../conversation';
 import { getFileExporter, type ExportOutcome, type FileExporter } from '../platform/fileExport';
 import { buildExportFiles, EXPORT_TEXTS, sessionsToExport } from './conversationExport';
+
+const log = taggedLog('ExportAction');
 
 export type ExportResult = ExportOutcome | 'empty' | 'failed';
 
@@ -18,7 +21,7 @@ export async function exportConversations(
   try {
     return await exporter.exportFiles(buildExportFiles(list, now()));
   } catch (error) {
-    console.warn('[Care] Export impossible:', error instanceof Error ? error.message : error);
+    log.warn('Export impossible:', error instanceof Error ? error.message : error);
     return 'failed';
   }
 }

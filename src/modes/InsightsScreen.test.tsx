@@ -115,7 +115,7 @@ test('a CliffGuard alert of the hub is shown, unmarked; refresh reads the live s
 });
 
 test('a failed load logs and keeps what was shown', async () => {
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const logs = captureLogs();
   const real = model.loadInsights;
   jest
     .spyOn(model, 'loadInsights')
@@ -126,7 +126,7 @@ test('a failed load logs and keeps what was shown', async () => {
   act(() => store.setState({ emotion: 'joy' }));
   fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
   await settle();
-  expect(errors).toHaveBeenCalledWith('[Insights] Error loading:', expect.any(Error));
+  expect(logs.calls('error')).toContainEqual(['[Insights] Error loading:', expect.any(Error)]);
   expect(screen.getByText('Neutral')).toBeTruthy();
   expect(screen.queryByText('Joy')).toBeNull();
 });

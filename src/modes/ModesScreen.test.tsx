@@ -26,7 +26,7 @@ beforeEach(() => {
   captureLogs();
   store = createUEPStore({ kv: null });
   setUEPStore(store);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => {
   store.destroy();

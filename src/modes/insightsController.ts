@@ -1,6 +1,9 @@
 // The insights screen's state outside React: the loaded data, the tab and the refresh flag.
+import { taggedLog } from '../config/logger';
 import { callQuietly, createSnapshot, type Observable } from '../lib';
 import { loadInsights, type InsightsData, type InsightsInput } from './insightsModel';
+
+const insightsLog = taggedLog('Insights');
 
 export type InsightsTab = 'overview' | 'intents' | 'patterns' | 'sessions';
 
@@ -27,7 +30,7 @@ export interface InsightsController extends Observable<InsightsSnapshot> {
 
 export function createInsightsController(deps: InsightsControllerDeps): InsightsController {
   const load = deps.load ?? loadInsights;
-  const log = deps.log ?? console;
+  const log = deps.log ?? insightsLog;
   const snapshot = createSnapshot<InsightsSnapshot>({
     data: null,
     tab: 'overview',

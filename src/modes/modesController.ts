@@ -1,10 +1,13 @@
 // The modes screen's state and its role and mode changes, outside React. A change shows at
 // once; when the hub did not take it (the client's fallback record, or a failure) the
 // selection goes back to the live state's value and a calm line says so for a while.
+import { taggedLog } from '../config/logger';
 import { callQuietly, createSnapshot, systemClock, type Clock, type Observable } from '../lib';
 import { isPiFallback, type PiReply, type UEPState } from '../livestate';
 import { createLatestSender } from './latestSender';
 import { findMode } from './modesTables';
+
+const screenLog = taggedLog('ModesScreen');
 
 export const NOTICE_MS = 4000;
 export const ROLE_NOT_CHANGED = 'Je n’ai pas pu changer de posture pour l’instant.';
@@ -44,7 +47,7 @@ export interface ModesController extends Observable<ModesSnapshot> {
 
 export function createModesController(deps: ModesControllerDeps): ModesController {
   const clock = deps.clock ?? systemClock;
-  const log = deps.log ?? console;
+  const log = deps.log ?? screenLog;
   const initial = deps.state();
   const snapshot = createSnapshot<ModesSnapshot>({
     selectedRole: initial.role,

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { captureLogs } from '../config/logger';
 import { SCREEN_FAULT_TITLE, ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 let failing = true;
@@ -10,7 +11,9 @@ function Fragile() {
 }
 
 test('a fault in a screen shows a calm message, and "Recharger" mounts the screen again', () => {
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  // React reports the thrown error on the console itself; the boundary's line is ours
+  const reactErrors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const logs = captureLogs();
   failing = true;
   render(
     <ScreenErrorBoundary>
@@ -19,13 +22,11 @@ test('a fault in a screen shows a calm message, and "Recharger" mounts the scree
   );
   expect(screen.getByText(SCREEN_FAULT_TITLE)).toBeTruthy();
   expect(screen.queryByText('Conversation')).toBeNull();
-  expect(errors.mock.calls.some((c) => String(c[0]).startsWith('[ScreenErrorBoundary]'))).toBe(
-    true,
-  );
+  expect(logs.errors.some((line) => line.startsWith('[ScreenErrorBoundary]'))).toBe(true);
 
   failing = false;
   fireEvent.press(screen.getByRole('button', { name: 'Recharger' }));
   expect(screen.getByText('Conversation')).toBeTruthy();
   expect(screen.queryByText(SCREEN_FAULT_TITLE)).toBeNull();
-  errors.mockRestore();
+  reactErrors.mockRestore();
 });

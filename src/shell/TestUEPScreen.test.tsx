@@ -21,8 +21,7 @@ beforeEach(() => {
   store = createUEPStore({ kv: null });
   setUEPStore(store);
   setDeviceInfo(createDeviceInfo({ appVersion: '3.2.1' }));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => {
   velmoorpiClient.setBaseUrl(originalBase);

@@ -2,8 +2,12 @@
 // reports its state. Leaving a screen cancels its sequence: no wait, retry, store write or
 // completion happens after `dispose()`.
 
+import { taggedLog } from '../config/logger';
 import { PRESENCE_FALLBACK, type HeartbeatRecord, type PiReply } from '../livestate';
 import { systemClock, type Clock, type TimerHandle } from '../lib';
+
+const awakeningLog = taggedLog('Awakening');
+const nerovaLog = taggedLog('NerovaAwakening');
 
 class Cancelled extends Error {}
 
@@ -88,7 +92,7 @@ export const AWAKENING_TEXTS: Readonly<Record<AwakeningPhase, [string, string]>>
 
 export function createAwakening(deps: AwakeningDeps) {
   const waits = new Waits(deps.clock ?? systemClock);
-  const logError = deps.logError ?? ((...v: unknown[]) => console.error(...v));
+  const logError = deps.logError ?? awakeningLog.error;
   let state: AwakeningState = { phase: 'idle', progress: 0, fading: false };
   let run = 0;
 
@@ -183,7 +187,7 @@ export function firstWordsOf(answer: unknown): string {
 
 export function createNerovaAwakening(deps: NerovaDeps) {
   const waits = new Waits(deps.clock ?? systemClock);
-  const logError = deps.logError ?? ((...v: unknown[]) => console.error(...v));
+  const logError = deps.logError ?? nerovaLog.error;
   let state: NerovaState = { phase: 'connecting', message: '', haloShown: false };
 
   const set = (patch: Partial<NerovaState>) => {

@@ -2,6 +2,7 @@
 // state. The choosers below are pure; the component reads only the values they derive, so a
 // packet that changes nothing visible redraws nothing and restarts no animation.
 
+import { taggedLog } from '../config/logger';
 import { useEffect, useMemo } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
@@ -12,6 +13,8 @@ import { parseColor } from './colors';
 import { hold, oscillate, path, spin, type Motion } from './motion';
 import { clamp, lookup, numberOf, recordAt, recordOf, textOf } from './records';
 import { useDriven, useTracks } from './useDriven';
+
+const log = taggedLog('NerovaHalo');
 
 export type HaloShape = 'wave' | 'spiral' | 'bloom';
 export type HaloMotion = 'slow' | 'pulsing' | 'chaotic';
@@ -157,11 +160,7 @@ export function checkHaloColor(color: string): boolean {
   if (!reportedColors.has(color)) {
     if (reportedColors.size > 100) reportedColors.clear();
     reportedColors.add(color);
-    console.warn(
-      '[NerovaHalo] Invalid color input, skipping render:',
-      color,
-      new Error(`not a colour: ${color}`),
-    );
+    log.warn('Invalid color input, skipping render:', color, new Error(`not a colour: ${color}`));
   }
   return false;
 }

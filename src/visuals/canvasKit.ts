@@ -1,10 +1,13 @@
 // Whether the drawing canvas can be used, loaded on first need: the halo and the Sanctum canvas
 // draw their plain forms until it is ready, and keep them when it cannot load.
 
+import { taggedLog } from '../config/logger';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import type { CanvasParts } from './canvasParts';
 import { loadCanvasKit } from './loadCanvasKit';
+
+const log = taggedLog('CanvasKit');
 
 export type CanvasStatus = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -35,7 +38,7 @@ export function requestCanvas(): void {
       setStatus('ready');
     },
     (error: unknown) => {
-      console.warn('[Visuals] ⚠️ Canvas indisponible, formes simples affichées:', error);
+      log.warn('⚠️ Canvas indisponible, formes simples affichées:', error);
       setStatus('failed');
     },
   );

@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import fc from 'fast-check';
 
 import { createDefaultProfile, type AesthesisProfile } from '../aesthesis';
@@ -72,14 +73,14 @@ describe('halo colour', () => {
   });
 
   test('a bad colour is reported once per value', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const logs = captureLogs();
     expect(checkHaloColor('#FFD700')).toBe(true);
     expect(checkHaloColor('pas-une-couleur')).toBe(false);
     expect(checkHaloColor('pas-une-couleur')).toBe(false);
     expect(checkHaloColor('#12')).toBe(false);
-    expect(warn).toHaveBeenCalledTimes(2);
-    expect(warn.mock.calls[0]![0]).toBe('[NerovaHalo] Invalid color input, skipping render:');
-    expect(warn.mock.calls[0]![1]).toBe('pas-une-couleur');
+    expect(logs.calls('warn')).toHaveLength(2);
+    expect(logs.calls('warn')[0]![0]).toBe('[NerovaHalo] Invalid color input, skipping render:');
+    expect(logs.calls('warn')[0]![1]).toBe('pas-une-couleur');
   });
 });
 

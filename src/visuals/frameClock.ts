@@ -2,7 +2,10 @@
 // straight to their views (or canvases) at each frame, so an animation never goes through a
 // React render; the loop runs only while some drawer still moves and sleeps otherwise.
 
+import { taggedLog } from '../config/logger';
 import { defaultNow } from './motion';
+
+const log = taggedLog('FrameClock');
 
 export interface FrameDrawer {
   /** Draws the frame at `now` (milliseconds of the clock). */
@@ -75,7 +78,7 @@ export class FrameClock {
       drawer.frame(now);
       return drawer.moving(now);
     } catch (error) {
-      console.warn('[Visuals] ⚠️ Image non dessinée:', error);
+      log.warn('⚠️ Image non dessinée:', error);
       return false;
     }
   }

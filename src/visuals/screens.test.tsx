@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -215,7 +216,7 @@ describe('essence core', () => {
 
 describe('halo', () => {
   test('the plain disc takes the halo colour; a bad colour hides it', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    captureLogs();
     store.setState({ aesthesisPulse: { color: '#123456', motion: 'pulsing' } });
     render(<NerovaHalo size={200} />);
     expect(styleOf('nerova-halo-disc')).toMatchObject({ backgroundColor: '#123456', width: 200 });
@@ -223,7 +224,6 @@ describe('halo', () => {
     expect(screen.queryByTestId('nerova-halo-disc', hidden)).toBeNull();
     setLive({ aesthesisPulse: { color: '#FF4444' } });
     expect(styleOf('nerova-halo-disc').backgroundColor).toBe('#FF4444');
-    warn.mockRestore();
   });
 
   test('size 0 draws nothing', () => {
