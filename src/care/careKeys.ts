@@ -1,5 +1,5 @@
 // Every key this app writes on the device, grouped as the memory screen shows them. Each
-// feature names its own keys; the few kept by the shell and the account are named here.
+// feature names its own keys; the memory screen groups them here.
 
 import { accountStoredKeys } from '../account';
 import { AESTHESIS_MEMORY_KEY, AESTHESIS_PROFILE_KEY } from '../aesthesis';
@@ -8,6 +8,7 @@ import type { StoredKeyInfo } from '../lib';
 import { UEP_STORAGE_KEY } from '../livestate';
 import { JOURNAL_KEY, LAST_PHRASE_KEY, PROFILE_KEY } from '../memory';
 import { HAS_EXPERIENCED_INTRO_KEY, INTRO_MODE_KEY } from '../onboarding';
+import { DEVICE_ID_KEY, MOOD_KEY } from '../shell';
 import { BREATH_MEMORY_KEY } from '../voice';
 
 export type MemoryBlock = 'conversations' | 'companion' | 'visual' | 'breath' | 'live' | 'account';
@@ -25,8 +26,7 @@ export const MEMORY_BLOCKS: readonly MemoryBlock[] = [
 // store, secure token: the memory view reads the second and third).
 export const ACCOUNT_KEYS: readonly StoredKeyInfo[] = accountStoredKeys;
 
-export const DEVICE_ID_KEY = 'velmoor_device_id';
-export const MOOD_KEY = 'appMood';
+export { DEVICE_ID_KEY, MOOD_KEY };
 
 // Built on first use: the features' modules may still be loading when this one is (the chat
 // and this feature import each other's index).

@@ -2,14 +2,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { accountStoredKeys } from '../account';
 import { aesthesisStoredKeys } from '../aesthesis';
+import { getAllStoredKeys } from '../care';
 import { conversationStoredKeys } from '../conversation';
 import type { StoredKeyInfo } from '../lib';
 import { livestateStoredKeys } from '../livestate';
 import { memoryStoredKeys } from '../memory';
 import { onboardingStoredKeys } from '../onboarding';
 import { voiceStoredKeys } from '../voice';
-import { STORED_KEYS as shellStoredKeys } from './storageKeys';
+import { shellStoredKeys } from './index';
 
 const declared: [string, readonly StoredKeyInfo[]][] = [
   ['conversation', conversationStoredKeys],
@@ -19,17 +21,18 @@ const declared: [string, readonly StoredKeyInfo[]][] = [
   ['onboarding', onboardingStoredKeys],
   ['voice', voiceStoredKeys],
   ['shell', shellStoredKeys],
+  ['account', accountStoredKeys],
 ];
 
-/** Rows of the README's stored-keys table: key (a prefix ends with "…"), store, feature. */
+/** Rows of the README's stored-keys table: key (a prefix is followed by "…"), store, feature. */
 function readmeRows(): { key: string; store: string; feature: string }[] {
   const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
   return readme
     .split('\n')
     .map((line) => /^\|\s*`([^`]+)`(…)?\s*\|\s*(\w+)\s*\|\s*(\w+)\s*\|/.exec(line))
     .filter((match): match is RegExpExecArray => match !== null)
-    .map(([, key, prefix, store, feature]) => ({
-      key: prefix ? key!.replace(/\.$/, '') : key!,
+    .map(([, key, , store, feature]) => ({
+      key: key!,
       store: store!,
       feature: feature!,
     }));
@@ -46,5 +49,13 @@ test.each(declared)('the README lists every key of %s', (feature, list) => {
   for (const info of list) {
     expect(rows).toContainEqual({ key: info.key, store: info.store, feature });
     expect(info.what).not.toBe('');
+  }
+});
+
+test("the memory screen's erase reaches every declared key", () => {
+  const erased = getAllStoredKeys().map(({ key, store, prefix }) => ({ key, store, prefix }));
+  for (const [, list] of declared) {
+    for (const { key, store, prefix } of list)
+      expect(erased).toContainEqual({ key, store, prefix });
   }
 });

@@ -5,5 +5,10 @@ import type { StoredKeyInfo } from '../lib';
 export const BREATH_MEMORY_KEY = 'velmoor.breath.memory';
 
 export const STORED_KEYS: readonly StoredKeyInfo[] = [
-  { key: BREATH_MEMORY_KEY, store: 'kv', what: 'le souffle de référence appris', prefix: true },
+  {
+    key: `${BREATH_MEMORY_KEY}.`,
+    store: 'kv',
+    what: 'le souffle de référence appris',
+    prefix: true,
+  },
 ];
