@@ -2,6 +2,8 @@
 // a hook before each request. Failures are HttpError values with a French message the
 // screens can show as is; neither message nor log ever carries a header.
 
+import { withTimeout } from '../hub';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export type HttpErrorKind = 'network' | 'timeout' | 'status' | 'body' | 'auth';
@@ -119,23 +121,11 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
   ): Promise<HttpResponse<T>> {
     const outgoing: HttpRequest = { method, path, headers: { ...options.headers } };
     await options.beforeRequest?.(outgoing);
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Raced as well as aborted: a fetch that ignores the signal still ends on time.
-    const expiry = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new HttpError('Le serveur n’a pas répondu à temps.', 'timeout'));
-      }, options.timeoutMs);
-    });
-    try {
-      return (await Promise.race([
-        send(outgoing, body, controller.signal),
-        expiry,
-      ])) as HttpResponse<T>;
-    } finally {
-      clearTimeout(timer);
-    }
+    return (await withTimeout(
+      (signal) => send(outgoing, body, signal),
+      options.timeoutMs,
+      () => new HttpError('Le serveur n’a pas répondu à temps.', 'timeout'),
+    )) as HttpResponse<T>;
   }
 
   return {
