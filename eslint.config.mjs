@@ -49,6 +49,11 @@ const deepFeatureInTests = {
   regex: `^(\\.\\./)+(${FEATURES.join('|')})/(?!index$)(?![A-Za-z]*TestServer$).+`,
   message: deepFeature.message,
 };
+// config is imported by file, as platform is: one way for everyone.
+const configByFile = {
+  regex: '^(\\.\\./)+config(/index)?$',
+  message: "Import config by file (e.g. '../config/logger').",
+};
 const importRule = (patterns) => ['error', { patterns }];
 
 export default tseslint.config(
@@ -87,20 +92,22 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': importRule([platformOnly, deepFeature]) },
+    rules: { 'no-restricted-imports': importRule([platformOnly, deepFeature, configByFile]) },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': importRule([platformOnly, deepFeatureInTests]) },
+    rules: {
+      'no-restricted-imports': importRule([platformOnly, deepFeatureInTests, configByFile]),
+    },
   },
   {
     // a route file re-exports its screen module by path
     files: ['src/app/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': importRule([platformOnly]) },
+    rules: { 'no-restricted-imports': importRule([platformOnly, configByFile]) },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': importRule([deepFeature]) },
+    rules: { 'no-restricted-imports': importRule([deepFeature, configByFile]) },
   },
   prettier,
 );

@@ -1,6 +1,7 @@
 // Settings of the account feature, fixed at build time. None is a secret: the placeholder token
 // only says "no account" to the hub, and the prefilled fields are empty unless the build sets them.
-import { API_CONFIG, ENV, getEnv } from '../config';
+import { API_CONFIG } from '../config/apiConfig';
+import { ENV, getEnv } from '../config/env';
 
 /** The token handed out in the degraded mode (no credentials configured). */
 export const DEFAULT_PLACEHOLDER_TOKEN = 'velmoor-v1-sans-compte';

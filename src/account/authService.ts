@@ -5,7 +5,7 @@
 // The token lives in the secure store (on the web: for the tab's session only); the user
 // record stays in the key-value store. No log line carries a token, a password or headers.
 
-import { devWarn } from '../config';
+import { devWarn } from '../config/logger';
 import type { KvStore } from '../platform/kv';
 import type { SecureStore } from '../platform/secureStore';
 import { createHttpClient, describeFailure, type HttpClient } from './httpClient';

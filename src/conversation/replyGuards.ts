@@ -1,7 +1,7 @@
 // Ysmera speaks plainly: replies in the register of the deeper Velmoor persona are refused,
 // and the fixed formulas some hubs add around an answer are cut before it is shown.
 
-import { taggedLog } from '../config';
+import { taggedLog } from '../config/logger';
 import { HUB_REPLY_CLOSING, HUB_REPLY_OPENING, HUB_REPLY_SIGNATURE } from '../hub';
 
 const log = taggedLog('YsmeraGuard');

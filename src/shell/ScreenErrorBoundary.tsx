@@ -1,7 +1,7 @@
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { prodError } from '../config';
+import { prodError } from '../config/logger';
 
 export const SCREEN_FAULT_TITLE = 'Un souci est survenu';
 export const SCREEN_FAULT_MESSAGE =

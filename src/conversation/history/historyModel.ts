@@ -1,6 +1,6 @@
 // What the history drawer shows and what its touches do, without React.
 
-import { taggedLog } from '../../config';
+import { taggedLog } from '../../config/logger';
 import type { Haptics } from '../../platform/haptics';
 import type { AlertButton } from '../../ui';
 import { formatSessionDate } from '../sessions/sessionModel';

@@ -1,4 +1,4 @@
-import { captureLogs, type CapturedLogs } from '../../config';
+import { captureLogs, type CapturedLogs } from '../../config/logger';
 import { createMemoryKvStore, type KvCall, type MemoryKvStore } from '../../platform/kv';
 import { createConversationSessions, type ConversationSessionsStore } from './conversationStore';
 import { CURRENT_SESSION_KEY, PAST_SESSIONS_KEY } from './sessionModel';

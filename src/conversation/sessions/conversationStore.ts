@@ -12,7 +12,7 @@
 
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { taggedLog } from '../../config';
+import { taggedLog } from '../../config/logger';
 import { toError } from '../../platform/failures';
 import type { KvStore } from '../../platform/kv';
 import { createOrderedWriter, type OrderedWriter } from '../../platform/orderedWriter';
