@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch, openApp, resetHub, screenshot } from './harness';
+import { hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
 
 let browser: Browser;
 
@@ -56,6 +56,7 @@ for (const [name, text] of cases) {
         const grown = await fieldHeight(page);
         assert.ok(grown >= empty && grown <= 201, `height ${grown}`);
         if (text.length >= 200) assert.ok(grown > empty, 'the field did not grow');
+        if (text.length >= 2000) assert.equal(grown, 200, 'the field stops at its cap');
         if (how === 'Enter') await field(page).press('Enter');
         else await page.getByRole('button', { name: 'Envoyer le message' }).click();
         await page.getByTestId('bubble-user').first().waitFor();
@@ -72,3 +73,95 @@ for (const [name, text] of cases) {
     });
   }
 }
+
+test('a message of several lines grows the field line by line and is sent whole', async () => {
+  const { context, page, errors } = await openChat();
+  try {
+    const input = field(page);
+    await input.click();
+    const heights = [await fieldHeight(page)];
+    for (const line of ['Première ligne', 'Deuxième ligne', 'Troisième ligne']) {
+      if (heights.length > 1) await input.press('Shift+Enter');
+      await page.keyboard.type(line);
+      heights.push(await fieldHeight(page));
+    }
+    assert.ok(heights[3]! > heights[1]!, `heights ${heights.join(', ')}`);
+    await input.press('Enter');
+    await page.getByText('Velmoor réfléchit...').waitFor({ state: 'detached' });
+    assert.equal(
+      await page.getByTestId('bubble-user').first().innerText(),
+      'Première ligne\nDeuxième ligne\nTroisième ligne',
+    );
+    assert.equal(await fieldHeight(page), heights[0]);
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+async function sendAndWait(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Envoyer le message' }).click();
+  await page.getByTestId('bubble-user').getByText(text, { exact: true }).waitFor();
+  await page.getByText('Velmoor réfléchit...').waitFor({ state: 'detached' });
+}
+
+test('a hub failure answers with a local phrase captioned "présence locale", after a reload too', async () => {
+  const { context, page } = await openChat();
+  try {
+    await sendAndWait(page, 'Bonsoir');
+    assert.equal(await page.getByText('présence locale').count(), 0);
+    await hubAdmin('POST', '/__admin/faults', { match: '/api/v1/hub/process', status: 500 });
+    await sendAndWait(page, 'Tu es là ?');
+    await hubAdmin('POST', '/__admin/faults', {
+      match: '/api/v1/hub/process',
+      body: 'invisible-reply',
+    });
+    await sendAndWait(page, 'Et maintenant ?');
+    const replies = await page.getByTestId('bubble-ysmera').allInnerTexts();
+    assert.equal(replies.length, 3);
+    for (const reply of replies) assert.ok(reply.trim().length > 0, 'an empty bubble');
+    assert.equal(await page.getByText('présence locale').count(), 2);
+    await screenshot(page, 'faults-local-presence');
+    await page.reload();
+    await page.getByTestId('bubble-user').getByText('Et maintenant ?').waitFor();
+    assert.equal(await page.getByText('présence locale').count(), 2);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a 100 KB reply shows its first 8000 characters ending with "…"', async () => {
+  const { context, page } = await openChat();
+  try {
+    await hubAdmin('POST', '/__admin/faults', { match: '/api/v1/hub/process', body: 'long-reply' });
+    await sendAndWait(page, 'Raconte-moi une histoire');
+    const [reply] = await page.getByTestId('bubble-ysmera').allInnerTexts();
+    assert.equal(reply!.length, 8000);
+    assert.ok(reply!.endsWith('…'));
+  } finally {
+    await context.close();
+  }
+});
+
+test('a 60,000-character emotion keeps the status line on one line and the buttons in view', async () => {
+  const { context, page } = await openChat();
+  try {
+    const badge = page.getByTestId('live-state-badge');
+    await badge.getByText(/En lien/).waitFor({ timeout: 15000 });
+    await hubAdmin('POST', '/__admin/streams/malformed', { kind: 'long-label' });
+    await badge.getByText(/joyy/).waitFor();
+    const info = await page.getByRole('button', { name: 'Ouvrir les informations' }).boundingBox();
+    assert.ok(info && info.x + info.width <= 390, `info button at ${JSON.stringify(info)}`);
+    const box = (await badge.boundingBox())!;
+    assert.ok(box.height < 24, `badge height ${box.height}`);
+    await screenshot(page, 'faults-long-emotion');
+    await page.reload();
+    await page.getByTestId('live-state-badge').waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('@velmoor/uep-state'));
+    const emotion = (JSON.parse(stored ?? '{}') as { state?: { emotion?: string } }).state?.emotion;
+    assert.ok(emotion && emotion.length <= 64, `stored emotion of ${emotion?.length}`);
+  } finally {
+    await context.close();
+  }
+});
