@@ -165,3 +165,42 @@ test('a 60,000-character emotion keeps the status line on one line and the butto
     await context.close();
   }
 });
+
+test('a full storage shows a calm notice, keeps the messages and saves them once space is freed', async () => {
+  const { context, page } = await openChat();
+  try {
+    await sendAndWait(page, 'Premier message');
+    // Leave almost no room: the next session write is refused by the browser.
+    await page.evaluate(() => {
+      let low = 0;
+      let high = 12 * 1024 * 1024;
+      while (low < high) {
+        const mid = Math.ceil((low + high) / 2);
+        try {
+          localStorage.setItem('filler', 'x'.repeat(mid));
+          low = mid;
+        } catch {
+          high = mid - 1;
+        }
+      }
+      localStorage.setItem('filler', 'x'.repeat(Math.max(0, low - 64)));
+    });
+    await sendAndWait(page, 'Un message qui ne trouve plus de place');
+    const notice = page.getByText("Cet appareil n'a plus de place pour garder la conversation.");
+    await notice.waitFor();
+    await screenshot(page, 'faults-storage-full');
+    assert.equal(await page.getByTestId('bubble-ysmera').count(), 2);
+
+    await page.evaluate(() => localStorage.removeItem('filler'));
+    await page.getByRole('button', { name: 'Réessayer d’enregistrer la conversation' }).click();
+    await notice.waitFor({ state: 'hidden' });
+    await page.reload();
+    await page
+      .getByTestId('bubble-user')
+      .getByText('Un message qui ne trouve plus de place')
+      .waitFor();
+    assert.equal(await page.getByTestId('bubble-ysmera').count(), 2);
+  } finally {
+    await context.close();
+  }
+});

@@ -14,7 +14,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { prodError } from '../../config';
 import { toError } from '../../platform/failures';
-import type { KvStore } from '../../platform/kv';
+import { isStorageFullError, type KvStore } from '../../platform/kv';
 import { createOrderedWriter, type OrderedWriter } from '../../platform/orderedWriter';
 import {
   CURRENT_SESSION_KEY,
@@ -37,6 +37,11 @@ export interface ConversationData {
   viewingSessionId: string | null;
   /** The messages on screen: those of the session being read, else of the current one. */
   messages: ConversationMessage[];
+  /**
+   * The last write failed for lack of space: what is not saved is kept in memory and written
+   * again after the next change (deleting a conversation frees space) or `retrySave`.
+   */
+  storageFull: boolean;
 }
 
 export interface ConversationActions {
@@ -49,6 +54,8 @@ export interface ConversationActions {
   exitViewMode(): void;
   deleteSession(id: string): Promise<void>;
   clearAllHistory(): Promise<void>;
+  /** Writes again what is still unsaved (after space was freed elsewhere). */
+  retrySave(): Promise<void>;
 }
 
 export type ConversationState = ConversationData & ConversationActions;
@@ -122,6 +129,7 @@ export function createConversationSessions(
     isLoadingHistory: true,
     viewingSessionId: null,
     messages: NO_MESSAGES,
+    storageFull: false,
 
     addMessage(message) {
       const { currentSession: session, viewingSessionId } = get();
@@ -158,7 +166,11 @@ export function createConversationSessions(
         currentSession: createNewSession(now(), random),
         viewingSessionId: null,
       });
-      await changed({ past: pastSessions !== state.pastSessions, current: true });
+      // The current key holds the archived conversation until the list that takes it is
+      // written: while the list cannot be read or written, that key is its only copy.
+      const archived = pastSessions !== state.pastSessions;
+      if (archived) currentAwaitsArchive = true;
+      await changed({ past: archived, current: true });
     },
 
     removeMessageById(id) {
@@ -201,8 +213,11 @@ export function createConversationSessions(
       // The user asked for everything to go: what the keys held no longer matters.
       past.unread = false;
       current.unread = false;
+      currentAwaitsArchive = false;
       await changed({ past: 'remove', current: true });
     },
+
+    retrySave: () => flush(),
   }));
 
   function commit(patch: Partial<ConversationData>): void {
@@ -217,10 +232,7 @@ export function createConversationSessions(
       past.pending = true;
       removePast = keys.past === 'remove';
     }
-    if (keys.current) {
-      current.pending = true;
-      currentAwaitsArchive = false;
-    }
+    if (keys.current) current.pending = true;
     return flush();
   }
 
@@ -269,7 +281,10 @@ export function createConversationSessions(
     if (!result.ok) {
       past.pending = true;
       logError(SAVE_HISTORY_ERROR_LOG, result.error);
+    } else if (!past.pending) {
+      currentAwaitsArchive = false;
     }
+    noteWrite(result);
   }
 
   async function writeCurrent(): Promise<void> {
@@ -281,6 +296,15 @@ export function createConversationSessions(
       current.pending = true;
       logError(SAVE_SESSION_ERROR_LOG, result.error);
     }
+    noteWrite(result);
+  }
+
+  /** A full store is told to the screen; it is over once nothing waits to be written. */
+  function noteWrite(result: { ok: true } | { ok: false; error: Error }): void {
+    const full = result.ok
+      ? get().storageFull && (past.pending || current.pending)
+      : isStorageFullError(result.error) || get().storageFull;
+    if (full !== get().storageFull) store.setState({ storageFull: full });
   }
 
   async function readKey(key: string): Promise<ReadResult> {
