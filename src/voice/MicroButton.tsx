@@ -23,6 +23,7 @@ import {
 } from './microButtonLook';
 import { playHapticCue } from './hapticCues';
 import { createMicroGesture } from './microGesture';
+import { onFocusLoss } from '../platform/focusLoss';
 import { callQuietly } from '../lib/observable';
 import type { PushToTalkState } from './pushToTalk';
 import { useLatest } from '../lib/useOwned';
@@ -191,6 +192,17 @@ function MicroButtonView({
 
   // Keyboards (the browser build) hold to talk with Space or Enter, like a finger.
   const keyHeld = useRef(false);
+
+  // A press the system takes away (the window loses focus to the permission prompt, the
+  // pointer is cancelled, the app goes to the background) never gets its release.
+  useEffect(
+    () =>
+      onFocusLoss(() => {
+        keyHeld.current = false;
+        gesture.cancel();
+      }),
+    [gesture],
+  );
   const keyProps = {
     onKeyDown: (event: KeyEvent) => {
       if (!TALK_KEYS.has(event.nativeEvent.key) || keyHeld.current) return;
