@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
+import { APP_URL, hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
 
 let browser: Browser;
 
@@ -200,6 +200,142 @@ test('a full storage shows a calm notice, keeps the messages and saves them once
       .getByText('Un message qui ne trouve plus de place')
       .waitFor();
     assert.equal(await page.getByTestId('bubble-ysmera').count(), 2);
+  } finally {
+    await context.close();
+  }
+});
+
+async function openChatWith(touch: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    hasTouch: touch,
+    isMobile: touch,
+  });
+  const page = await context.newPage();
+  await page.goto(APP_URL);
+  await page.getByText('Bienvenue dans Velmoor').waitFor();
+  await page.getByRole('button', { name: 'Commencer' }).click();
+  await page.getByText('Bienvenue dans Velmoor').waitFor({ state: 'hidden' });
+  return { context, page };
+}
+
+/** A horizontal drag from `from` to `to` at mid-height, by mouse or by one finger. */
+async function swipe(page: Page, touch: boolean, from: number, to: number): Promise<void> {
+  const y = 420;
+  const steps = 12;
+  if (!touch) {
+    await page.mouse.move(from, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(from + ((to - from) * i) / steps, y + i);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number, dy: number) => [{ x, y: y + dy }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from, 0) });
+  for (let i = 1; i <= steps; i++) {
+    const x = from + ((to - from) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Whether the drawer whose heading is `text` is on screen (a closed one sits off screen). */
+async function drawerShown(page: Page, text: string): Promise<boolean> {
+  const heading = page.getByText(text, { exact: true });
+  if ((await heading.count()) === 0) return false;
+  const box = await heading.first().boundingBox();
+  return box !== null && box.x >= 0 && box.x + box.width <= 390;
+}
+
+async function waitForDrawer(page: Page, text: string, shown: boolean): Promise<void> {
+  for (let i = 0; i < 40 && (await drawerShown(page, text)) !== shown; i++) {
+    await page.waitForTimeout(100);
+  }
+  assert.equal(await drawerShown(page, text), shown, `drawer "${text}" shown: ${!shown}`);
+}
+
+for (const touch of [false, true]) {
+  const by = touch ? 'touch' : 'mouse';
+  test(`with ${by}, each drawer opens by a swipe from its edge, and the swipe selects no text`, async () => {
+    const { context, page } = await openChatWith(touch);
+    try {
+      await sendAndWait(page, 'Un message à ne pas sélectionner');
+      const selection = () => page.evaluate(() => String(window.getSelection() ?? ''));
+
+      // from mid-screen nothing opens
+      await swipe(page, touch, 200, 380);
+      await page.waitForTimeout(400);
+      assert.equal(await drawerShown(page, 'Historique'), false);
+
+      await swipe(page, touch, 6, 280);
+      await waitForDrawer(page, 'Historique', true);
+      assert.equal(await selection(), '');
+      await page.getByRole('button', { name: "Fermer l'historique" }).click();
+      await waitForDrawer(page, 'Historique', false);
+
+      await swipe(page, touch, 386, 100);
+      await waitForDrawer(page, 'Présence quotidienne', true);
+      assert.equal(await selection(), '');
+      if (touch) await screenshot(page, 'faults-info-drawer-swipe');
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const touch of [false, true]) {
+  test(`holding the micro button (${touch ? 'touch' : 'mouse'}) moves nothing on the page`, async () => {
+    const { context, page } = await openChatWith(touch);
+    try {
+      const history = page.getByRole('button', { name: 'Ouvrir l’historique' });
+      const micro = page.getByRole('button', { name: 'Micro : maintenir pour parler' });
+      const before = await history.boundingBox();
+      // Reaching the button as a user does (focus scrolls a partly hidden control into view).
+      await micro.scrollIntoViewIfNeeded();
+      const box = (await micro.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      const cdp = touch ? await context.newCDPSession(page) : null;
+      if (cdp) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      } else {
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+      }
+      await page.waitForSelector('[aria-valuetext="Enregistrement en cours"]');
+      await page.waitForTimeout(800);
+      const during = await history.boundingBox();
+      const scrolled = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('*')).some(
+          (el) => el.scrollTop > 0 && el.scrollHeight - el.clientHeight < 60,
+        ),
+      );
+      await screenshot(page, `faults-recording-${touch ? 'touch' : 'mouse'}`);
+      if (cdp) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      else await page.mouse.up();
+      assert.deepEqual(during, before);
+      assert.equal(scrolled, false, 'a container of the page was scrolled');
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a window that loses focus during the opening ritual ends the recording', async () => {
+  const { context, page } = await openChatWith(false);
+  try {
+    const micro = page.getByRole('button', { name: 'Micro : maintenir pour parler' });
+    await micro.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await page.waitForTimeout(2500);
+    // the clip ends the normal way: a voice message is sent and the button is at rest again
+    assert.notEqual(await micro.getAttribute('aria-valuetext'), 'Enregistrement en cours');
+    await page.mouse.up();
   } finally {
     await context.close();
   }

@@ -218,10 +218,15 @@ function MicroButtonView({
   } as unknown as ViewProps;
 
   const y = (event: GestureResponderEvent) => event.nativeEvent.pageY;
+  // Halos are centred on the body and drawn past it; they take no room of their own. A frame
+  // larger than the body reached below the screen, and the browser scrolled the page up by
+  // the overflow as soon as the pressed button took the focus.
   const disc = (diameter: number) => ({
     width: diameter,
     height: diameter,
     borderRadius: diameter / 2,
+    left: (size - diameter) / 2,
+    top: (size - diameter) / 2,
   });
 
   return (
@@ -245,7 +250,7 @@ function MicroButtonView({
       onResponderMove={(event) => gesture.move(y(event))}
       onResponderRelease={() => gesture.up()}
       onResponderTerminate={() => gesture.cancel()}
-      style={[styles.frame, { width: size * 2, height: size * 2 }, disabled && styles.disabled]}
+      style={[styles.frame, { width: size, height: size }, disabled && styles.disabled]}
     >
       <Animated.View
         pointerEvents="none"
@@ -291,7 +296,7 @@ function MicroButtonView({
         testID={`${testID}-body`}
         style={[
           styles.body,
-          disc(size),
+          { width: size, height: size, borderRadius: size / 2 },
           {
             backgroundColor: look.fill,
             borderColor: look.border,
