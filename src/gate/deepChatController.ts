@@ -3,9 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { debugLog, prodError, prodWarn } from '../config/logger';
 import type { HubResponse } from '../hub';
-import { capReply, hasVisibleText } from '../lib';
-import type { Clock } from '../lib/clock';
-import type { AlertButton } from '../ui/alerts';
+import { capReply, hasVisibleText, type Clock } from '../lib';
+import type { AlertButton } from '../ui';
 import { DEEP_CHAT_TEXTS } from './deepChatTexts';
 import { createFader, type FadeDrive } from './fade';
 import type { GateState, VelmoorGate } from './presenceGate';

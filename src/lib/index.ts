@@ -17,6 +17,7 @@ export {
   useReducedMotion,
   type ReducedMotionSource,
 } from './reducedMotion';
+export { lazyScreen } from './lazyScreen';
 export {
   MAX_LABEL_LENGTH,
   MAX_REPLY_LENGTH,

@@ -1,5 +1,5 @@
 import { createMemoryKvStore, type MemoryKvStore } from '../platform/kv';
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import { createMemoryLog } from './liveLog';
 import { fieldsEqual, selectConnectionState } from './selectors';
 import type { ThemeUpdate } from './types';

@@ -11,7 +11,7 @@ import {
 
 import { MAX_INPUT_LENGTH } from './chatController';
 import { chatColors } from './chatTheme';
-import { SendButton } from '../../ui/SendButton';
+import { SendButton } from '../../ui';
 
 interface Props {
   value: string;

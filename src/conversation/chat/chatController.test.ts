@@ -10,7 +10,7 @@ import {
 import { createMemoryClipboard } from '../../platform/clipboard';
 import { createFakeHaptics } from '../../platform/haptics';
 import { createMemoryKvStore } from '../../platform/kv';
-import type { AlertButton } from '../../ui/alerts';
+import type { AlertButton } from '../../ui';
 import { guardYsmeraForm, stripBoilerplate } from '../replyGuards';
 import { createChatController, type ChatControllerDeps, type ChatMessage } from './chatController';
 import { NOT_HEARD_TEXT, ONBOARDING_KEY } from './chatTexts';

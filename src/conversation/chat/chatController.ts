@@ -5,9 +5,9 @@ import { capReply, hasVisibleText } from '../../lib';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
 import type { KvStore } from '../../platform/kv';
-import type { AlertButton } from '../../ui/alerts';
+import type { AlertButton } from '../../ui';
 import type { ConversationMessage } from '../sessions/types';
-import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice/breath';
+import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice';
 import {
   NOT_HEARD_TEXT,
   ONBOARDING_KEY,

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
+import { noteHubTurn } from '../../care';
 import { debugLog } from '../../config/logger';
 import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';
-import { getHaptics } from '../../platform/haptics';
+import { preloadAudio } from '../../platform/audio';
+import { getHaptics, preloadHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
-import { showAlert } from '../../ui/alerts';
+import { showAlert } from '../../ui';
 import {
   cantelisFromBreathParams,
   getSubFrequencyService,
@@ -45,8 +47,8 @@ export function useChatScreen() {
     createChatController({
       addMessage: (m) => sessions.getState().addMessage(m),
       clearAllHistory: () => sessions.getState().clearAllHistory(),
-      sendText: sendToYsmera,
-      sendAudio: sendAudioToYsmera,
+      sendText: (text) => sendToYsmera(text).then(noteHubTurn),
+      sendAudio: (clip, rate) => sendAudioToYsmera(clip, rate).then(noteHubTurn),
       guard: (text) => guardYsmeraForm(text),
       strip: stripBoilerplate,
       fallback: (input) => localVelmoorFallback(input),
@@ -77,6 +79,9 @@ export function useChatScreen() {
   useSpatialAudio('ysmera');
 
   useEffect(() => {
+    // The voice modules come in chunks of their own: fetched now, they are there by the first press.
+    preloadAudio();
+    preloadHaptics();
     void chat.checkOnboarding();
     // The ritual cue is shared by the app; a beat or tone still due must not outlive the chat.
     return () => void getSubFrequencyService().stop();
