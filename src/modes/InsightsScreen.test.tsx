@@ -3,7 +3,7 @@ import { Animated, RefreshControl, StyleSheet } from 'react-native';
 
 import { createFakeReducedMotion, setReducedMotion } from '../lib';
 import { createUEPStore, setUEPStore, type UEPStoreApi } from '../livestate';
-import { createMemoryLog } from '../livestate/liveLog';
+import { createMemoryLog } from '../livestate';
 import * as model from './insightsModel';
 import { InsightsScreen } from './InsightsScreen';
 

@@ -195,7 +195,8 @@ export function InsightsScreen({ onBack }: InsightsScreenProps) {
             disabled={state.refreshing}
             accessibilityRole="button"
             accessibilityLabel="Actualiser"
-            accessibilityState={{ busy: state.refreshing, disabled: state.refreshing }}
+            aria-busy={state.refreshing}
+            aria-disabled={state.refreshing}
             style={({ pressed }) => [shared.iconButton, pressed && shared.pressed]}
           >
             <Icon name="refresh" color={accent} size={22} />
@@ -210,7 +211,7 @@ export function InsightsScreen({ onBack }: InsightsScreenProps) {
                 key={tab.key}
                 onPress={() => controller.selectTab(tab.key)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={tab.label}
                 style={[styles.tab, selected && { borderBottomColor: accent }]}
               >
