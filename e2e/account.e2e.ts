@@ -193,6 +193,9 @@ test('without an account, Settings says so and still leads to what the app keeps
     await page.getByRole('link', { name: 'Ce que Velmoor garde' }).waitFor();
     assert.equal(await page.getByRole('radio').count(), 0);
     await screenshot(page, 'account-settings-empty');
+    await page.getByRole('link', { name: 'Ce que Velmoor garde' }).click();
+    await page.waitForURL((url) => url.pathname === '/memoire');
+    await page.getByRole('heading', { name: 'Ce que Velmoor garde' }).waitFor();
   } finally {
     await context.close();
   }
