@@ -7,8 +7,8 @@ import { createLatestSender } from './latestSender';
 import { findMode } from './modesTables';
 
 export const NOTICE_MS = 4000;
-export const ROLE_NOT_CHANGED = 'Je n’ai pas pu changer de posture pour l’instant.';
-export const MODE_NOT_CHANGED = 'Je n’ai pas pu changer de mode pour l’instant.';
+export const ROLE_NOT_CHANGED = "Je n'ai pas pu changer de posture pour l'instant.";
+export const MODE_NOT_CHANGED = "Je n'ai pas pu changer de mode pour l'instant.";
 
 export interface Notice {
   text: string;
