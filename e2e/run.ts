@@ -42,8 +42,10 @@ async function main(): Promise<number> {
     log: () => undefined,
   });
   const web = await startStaticServer(outDir);
+  // E2E_FILES="care.e2e.ts,chat.e2e.ts" runs only those files
+  const only = (process.env.E2E_FILES ?? '').split(',').filter(Boolean);
   const files = readdirSync(__dirname)
-    .filter((f) => f.endsWith('.e2e.ts'))
+    .filter((f) => f.endsWith('.e2e.ts') && (only.length === 0 || only.includes(f)))
     .map((f) => path.join('e2e', f));
   try {
     const code = await new Promise<number>((resolve) => {
