@@ -17,6 +17,9 @@ export const CONFIG_KEYS = [
   'PUBLIC_VELMOOR_API_KEY',
   'PUBLIC_AUTH_EMAIL',
   'PUBLIC_AUTH_PASSWORD',
+  'PUBLIC_AUTH_PLACEHOLDER_TOKEN',
+  'PUBLIC_LOGIN_EMAIL',
+  'PUBLIC_LOGIN_PASSWORD',
   'PUBLIC_USER_ID',
   'PUBLIC_DEBUG_MODE',
   'PUBLIC_MOCK_MODE',
@@ -52,7 +55,7 @@ const config: ExpoConfig = {
   ios: { buildNumber: '1', supportsTablet: false },
   android: { versionCode: 1 },
   web: { bundler: 'metro', output: 'single', name: 'Velmoor', backgroundColor: '#0B0E1A' },
-  plugins: ['expo-router'],
+  plugins: [['expo-router', { asyncRoutes: { web: true, default: false } }]],
   experiments: { typedRoutes: false },
   extra: { velmoorConfig: readBuildEnvironment() },
 };

@@ -15,7 +15,7 @@ import { useStore } from 'zustand';
 import { CRISIS_TEXTS, openCrisisHelp } from '../care';
 import { DeepChatInput } from './DeepChatInput';
 import { DeepChatSphere } from './DeepChatSphere';
-import { ArrowLeftIcon, InfoIcon } from '../ui/icons';
+import { ArrowLeftIcon, InfoIcon } from '../ui';
 import { DEEP_CHAT_LABELS, DEEP_CHAT_TEXTS } from './deepChatTexts';
 import { deepColors } from './deepChatTheme';
 import { useDeepChat } from './useDeepChat';

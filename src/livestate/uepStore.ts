@@ -11,7 +11,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ENV } from '../config/env';
 import { getKvStore, type KvStore } from '../platform/kv';
-import { systemClock, type Clock } from '../lib/clock';
+import { getOrderedWriter } from '../platform/orderedWriter';
+import { systemClock, type Clock } from '../lib';
 import { FRAME_WINDOW_MS, createFrameGovernor } from './frameGovernor';
 import { consoleLog, type LiveLog } from './liveLog';
 import type { WebSocketFactory } from './socket';
@@ -362,9 +363,8 @@ function createPersistence(store: StoreApi<UEPStore>, kv: (() => KvStore) | null
     if (!force && sameSlice(lastWritten, slice)) return;
     lastWritten = slice;
     try {
-      kv()
-        .setItem(UEP_STORAGE_KEY, writePersisted(slice))
-        .catch(() => undefined);
+      // Ordered, so an older write settling late never wins after a restart.
+      void getOrderedWriter(kv()).write(UEP_STORAGE_KEY, () => writePersisted(slice));
     } catch {
       // no storage on this platform
     }

@@ -3,14 +3,15 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAesthesisTheme } from '../aesthesis';
-import { YsmeraConversationProvider } from '../conversation/sessions';
+import { YsmeraConversationProvider } from '../conversation';
 import { VelmoorGateProvider } from '../gate';
 import { CrisisHelpSheet } from '../care';
-import { AlertHost } from '../ui/AlertHost';
+import { AlertHost } from '../ui';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
 import { useLiveLinks, type LiveLinksOptions } from './liveLinks';
 import { MoodProvider } from './MoodProvider';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { ThemedStack } from './ThemedStack';
 
 const LIVE_LINKS: LiveLinksOptions = { startVisualProfile: startAesthesisTheme };
@@ -25,7 +26,9 @@ export default function RootLayout() {
         <VelmoorGateProvider>
           <YsmeraConversationProvider>
             <MoodProvider>
-              <ThemedStack />
+              <ScreenErrorBoundary>
+                <ThemedStack />
+              </ScreenErrorBoundary>
             </MoodProvider>
           </YsmeraConversationProvider>
         </VelmoorGateProvider>

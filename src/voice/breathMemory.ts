@@ -5,7 +5,7 @@ import { prodError } from '../config/logger';
 import { getKvStore, type KvStore } from '../platform/kv';
 import { createOrderedWriter, type OrderedWriter } from '../platform/orderedWriter';
 import { DEFAULT_BASELINE, type BreathParams } from './breath';
-import { createSnapshot, type Observable } from '../lib/observable';
+import { createSnapshot, type Observable } from '../lib';
 
 export const BREATH_MEMORY_KEY = 'velmoor.breath.memory';
 export const DEFAULT_ALPHA = 0.15;

@@ -15,7 +15,7 @@ import { ChatMessageList } from './ChatMessageList';
 import { ChatSheets } from './ChatSheets';
 import { EdgeDrawer } from './EdgeDrawer';
 import { chatColors } from './chatTheme';
-import { HistoryIcon, InfoIcon } from '../../ui/icons';
+import { HistoryIcon, InfoIcon } from '../../ui';
 import { ResonanceDrawerContent } from './ResonanceDrawerContent';
 import { useReconnectBanner } from './useReconnectBanner';
 import { useChatScreen } from './useChatScreen';

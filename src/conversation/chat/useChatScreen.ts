@@ -5,9 +5,10 @@ import { noteHubTurn } from '../../care';
 import { debugLog } from '../../config/logger';
 import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';
-import { getHaptics } from '../../platform/haptics';
+import { preloadAudio } from '../../platform/audio';
+import { getHaptics, preloadHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
-import { showAlert } from '../../ui/alerts';
+import { showAlert } from '../../ui';
 import {
   cantelisFromBreathParams,
   getSubFrequencyService,
@@ -78,6 +79,9 @@ export function useChatScreen() {
   useSpatialAudio('ysmera');
 
   useEffect(() => {
+    // The voice modules come in chunks of their own: fetched now, they are there by the first press.
+    preloadAudio();
+    preloadHaptics();
     void chat.checkOnboarding();
     // The ritual cue is shared by the app; a beat or tone still due must not outlive the chat.
     return () => void getSubFrequencyService().stop();

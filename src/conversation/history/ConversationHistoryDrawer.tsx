@@ -5,7 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { ExportConversationsButton } from '../../care';
 import { getHaptics } from '../../platform/haptics';
-import { showAlert } from '../../ui/alerts';
+import { showAlert } from '../../ui';
 import { useConversationSessionsStore, useYsmeraConversation } from '../sessions';
 import { buildHistoryView, createHistoryActions } from './historyModel';
 import { historyColors } from './historyStyles';

@@ -25,6 +25,7 @@ import {
   previewOf,
 } from './sessionModel';
 import { mergeSessions, readCurrentSession, readPastSessions } from './storedSessions';
+import { defaultWriteTiming, type WriteTiming } from './afterPaint';
 import type { ConversationMessage, ConversationSession } from './types';
 
 export interface ConversationData {
@@ -73,6 +74,8 @@ export interface ConversationSessionsOptions {
   /** Code that also writes these keys should share this writer, so each key keeps one lane. */
   writer?: OrderedWriter;
   logError?: (...values: unknown[]) => void;
+  /** When the write of an added message runs (on the web: right after the frame that shows it). */
+  writeTiming?: WriteTiming;
 }
 
 export const LOAD_ERROR_LOG = '[YsmeraConversation] Erreur chargement historique:';
@@ -108,6 +111,7 @@ export function createConversationSessions(
   const random = options.random ?? Math.random;
   const writer = options.writer ?? createOrderedWriter(kv);
   const logError = options.logError ?? prodError;
+  const writeTiming = options.writeTiming ?? defaultWriteTiming();
 
   const past: KeyStatus = { pending: false, unread: false, held: false };
   const current: KeyStatus = { pending: false, unread: false, held: false };
@@ -147,7 +151,7 @@ export function createConversationSessions(
               : session.preview,
         },
       });
-      return changed({ current: true });
+      return changedAfterPaint();
     },
 
     clearMessages: () => get().startNewSession(),
@@ -253,6 +257,23 @@ export function createConversationSessions(
       currentAwaitsArchive = false;
     }
     return flush();
+  }
+
+  /** The write of added messages waiting for its moment: one write covers all added so far. */
+  let afterPaint: Promise<void> | null = null;
+
+  function changedAfterPaint(): Promise<void> {
+    if (afterPaint) return afterPaint;
+    let ran = false;
+    const done = new Promise<void>((resolve) => {
+      writeTiming(() => {
+        ran = true;
+        afterPaint = null;
+        void changed({ current: true }).then(resolve);
+      });
+    });
+    if (!ran) afterPaint = done;
+    return done;
   }
 
   function flush(): Promise<void> {
@@ -419,6 +440,9 @@ export function createConversationSessions(
 
   return Object.assign(store, {
     ready,
-    settled: () => flushing ?? Promise.resolve(),
+    settled: async () => {
+      if (afterPaint) await afterPaint;
+      await (flushing ?? Promise.resolve());
+    },
   });
 }
