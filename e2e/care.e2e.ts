@@ -193,6 +193,7 @@ test('"/memoire" shows what a short conversation left; "Tout effacer" and a relo
     await page.getByRole('button', { name: 'Tout effacer' }).click();
     const confirm = page.getByRole('alert');
     await confirm.getByText('Tout effacer ?').waitFor();
+    await page.waitForTimeout(400); // the alert's fade
     await screenshot(page, 'care-memoire-confirm');
     await confirm.getByRole('button', { name: 'Tout effacer' }).click();
     await page.getByText('Ce qui va suivre n’aura lieu qu’une seule fois.').waitFor();
