@@ -36,6 +36,11 @@ export interface AesthesisBindings {
   reset(): Promise<boolean>;
   /** Saves the present profile at once. */
   save(): Promise<boolean>;
+  /**
+   * Back to the default profile in memory without saving it (the stored entry is being
+   * erased); drops any pending save so nothing of the old profile is written back.
+   */
+  forget(): void;
   readonly openCount: number;
   /** Drops the pending save and stops following the UEP signals. */
   dispose(): void;
@@ -58,8 +63,8 @@ export function createAesthesisBindings(options: AesthesisBindingsOptions = {}):
   const store = createStore<BindingState>(() => ({ profile: null, loading: true }));
   let open = 0;
   let generator: AesthesisGenerator | null = null;
-  // Off until a read of the store succeeds: a profile built on a failed read must never
-  // replace what is stored.
+  // Off until a read of the store gives a sound entry (or none): a profile built on a failed
+  // or unreadable read must never replace what is stored.
   let saveAllowed = false;
   let loadingNow = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -107,7 +112,9 @@ export function createAesthesisBindings(options: AesthesisBindingsOptions = {}):
     const target = currentGenerator();
     if (result) target.loadProfile(result.profile);
     generator = target;
-    saveAllowed = result !== null && result.outcome !== 'failed';
+    // An entry that could not be read, or not understood, stays until the user resets or
+    // saves a profile: growing the default over it would lose it for good.
+    saveAllowed = result !== null && (result.outcome === 'stored' || result.outcome === 'empty');
     store.setState({ profile: target.getProfile(), loading: false });
     step();
   }
@@ -166,6 +173,12 @@ export function createAesthesisBindings(options: AesthesisBindingsOptions = {}):
       unsubscribe?.();
       unsubscribe = null;
       open = 0;
+    },
+    forget() {
+      cancelPending();
+      if (!generator) return;
+      generator.reset();
+      store.setState({ profile: generator.getProfile() });
     },
     async save() {
       const { profile } = store.getState();

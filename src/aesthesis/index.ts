@@ -113,3 +113,4 @@ export {
   connectThemeToUEPStore,
   startAesthesisTheme,
 } from './uepConnection';
+export { eraseVisualProfiles } from './erase';

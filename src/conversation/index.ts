@@ -2,3 +2,4 @@
 export * from './sessions';
 export * from './history';
 export * from './replyGuards';
+export { ONBOARDING_KEY } from './chat/chatTexts';

@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOwned } from '../lib';
-import { selectEnergy, useUEPState, type UEPState } from '../livestate';
+import { getUEPStore, selectEnergy, useUEPState, type UEPState } from '../livestate';
 import { useBackOrHome } from '../ui';
 import { readableOn } from './contrast';
 import { EmotionDistributionBar } from './EmotionDistributionBar';
@@ -174,7 +174,9 @@ export function InsightsScreen({ onBack }: InsightsScreenProps) {
   const back = useBackOrHome(onBack);
   const accent = useAccentColor('Observatrice');
   const accentText = readableOn(accent, BACKGROUND);
-  const [controller, state] = useOwned(() => createInsightsController({ read: readInsightsInput }));
+  const [controller, state] = useOwned(() =>
+    createInsightsController({ read: readInsightsInput, hydrated: getUEPStore().hydrated }),
+  );
   return (
     <SafeAreaView style={shared.root}>
       <FadeIn durationMs={500} style={styles.fill}>
@@ -195,7 +197,8 @@ export function InsightsScreen({ onBack }: InsightsScreenProps) {
             disabled={state.refreshing}
             accessibilityRole="button"
             accessibilityLabel="Actualiser"
-            accessibilityState={{ busy: state.refreshing, disabled: state.refreshing }}
+            aria-busy={state.refreshing}
+            aria-disabled={state.refreshing}
             style={({ pressed }) => [shared.iconButton, pressed && shared.pressed]}
           >
             <Icon name="refresh" color={accent} size={22} />
@@ -210,7 +213,7 @@ export function InsightsScreen({ onBack }: InsightsScreenProps) {
                 key={tab.key}
                 onPress={() => controller.selectTab(tab.key)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={tab.label}
                 style={[styles.tab, selected && { borderBottomColor: accent }]}
               >

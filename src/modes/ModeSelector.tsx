@@ -26,7 +26,7 @@ export function ModeSelector({ selectedMode, onSelect }: ModeSelectorProps) {
             key={mode.key}
             onPress={() => onSelect(mode.key)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={`${mode.label}. ${mode.description}`}
             testID={`mode-${mode.key}`}
             style={({ pressed }) => [

@@ -5,7 +5,7 @@ import { Animated, Text } from 'react-native';
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { createFakeReducedMotion, setReducedMotion } from '../lib';
 import { createUEPStore, setUEPStore, velmoorpiClient, type UEPStoreApi } from '../livestate';
-import { createMemoryLog } from '../livestate/liveLog';
+import { createMemoryLog } from '../livestate';
 import { ROLE_NOT_CHANGED, MODE_NOT_CHANGED } from './modesController';
 import ModesRoute, { ModesScreen } from './ModesScreen';
 
@@ -46,11 +46,11 @@ test('the live role and mode are selected; a new role reaches the hub and the li
   store.setState({ role: 'Guide', mode: 'deep' });
   render(<ModesScreen />);
   expect(screen.getByText('Postures')).toBeTruthy();
-  expect(radio(/^Guide\./).props.accessibilityState).toMatchObject({ checked: true });
-  expect(radio(/^Profond\./).props.accessibilityState).toMatchObject({ checked: true });
+  expect(radio(/^Guide\./)).toBeChecked();
+  expect(radio(/^Profond\./)).toBeChecked();
 
   fireEvent.press(radio(/^Observatrice\./));
-  expect(radio(/^Observatrice\./).props.accessibilityState).toMatchObject({ checked: true });
+  expect(radio(/^Observatrice\./)).toBeChecked();
   await waitFor(() => expect(store.getState().role).toBe('Observatrice'));
   expect(sent('/v1/hub/set_role')).toEqual([
     { user_id: velmoorpiClient.userId, role: 'Observatrice' },
@@ -67,10 +67,10 @@ test.each([
     hub.faults.addFault({ match: path, status: 503 });
     render(<ModesScreen />);
     fireEvent.press(radio(tapped));
-    expect(radio(tapped).props.accessibilityState).toMatchObject({ checked: true });
+    expect(radio(tapped)).toBeChecked();
     await screen.findByText(line);
-    expect(radio(live).props.accessibilityState).toMatchObject({ checked: true });
-    expect(radio(tapped).props.accessibilityState).toMatchObject({ checked: false });
+    expect(radio(live)).toBeChecked();
+    expect(radio(tapped)).not.toBeChecked();
     expect(store.getState()).toMatchObject({ role: 'Amie', mode: 'normal' });
   },
 );
@@ -85,7 +85,7 @@ describe('the Safe overlay', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByText('Activer le mode Safe ?')).toBeNull();
-    expect(radio(/^Normal\./).props.accessibilityState).toMatchObject({ checked: true });
+    expect(radio(/^Normal\./)).toBeChecked();
     expect(sent('/v1/hub/set_mode')).toEqual([]);
 
     fireEvent.press(radio(/^Safe\./));

@@ -39,7 +39,10 @@ function Gauge({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(gaugeShare(value) * 100), text }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(gaugeShare(value) * 100)}
+      aria-valuetext={text}
     >
       <View style={styles.gaugeHead}>
         <Icon name={icon} color={color} size={18} />

@@ -22,7 +22,7 @@ export function RoleSelector({ selectedRole, onSelect }: RoleSelectorProps) {
             key={role.key}
             onPress={() => onSelect(role.key)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             accessibilityLabel={`${role.label}. ${role.description}`}
             testID={`role-${role.key}`}
             style={({ pressed }) => [

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startAesthesisTheme } from '../aesthesis';
 import { YsmeraConversationProvider } from '../conversation';
 import { VelmoorGateProvider } from '../gate';
+import { CrisisHelpSheet } from '../care';
 import { AlertHost } from '../ui';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
@@ -32,6 +33,7 @@ export default function RootLayout() {
           </YsmeraConversationProvider>
         </VelmoorGateProvider>
         <StatusBar style="light" />
+        <CrisisHelpSheet />
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>

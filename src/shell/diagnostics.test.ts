@@ -1,7 +1,7 @@
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { createManualClock, type ManualClock } from '../lib';
 import { createUEPStore, VelmoorpiClient, type UEPStoreApi } from '../livestate';
-import { createMemoryLog } from '../livestate/liveLog';
+import { createMemoryLog } from '../livestate';
 import {
   TEST_MESSAGE,
   configurationRows,

@@ -38,6 +38,8 @@ export interface MoodState {
 export interface MoodStore extends StoreApi<MoodState> {
   /** Reads the stored mood; settles once done. Loading writes nothing. */
   start(): Promise<void>;
+  /** Back to the first mood in memory and nothing stored (the app's data is being erased). */
+  forget(): Promise<void>;
 }
 
 /**
@@ -61,6 +63,13 @@ export function createMoodStore(kv: KvStore, initial: MoodName = 'calm'): MoodSt
   }));
   let starting: Promise<void> | null = null;
   return Object.assign(store, {
+    async forget() {
+      early = null;
+      store.setState({ mood: initial });
+      // through the writer, after any write already started, so the removal is what stays
+      const result = await writer.write(MOOD_KEY, null);
+      if (!result.ok) throw result.error;
+    },
     start() {
       starting ??= (async () => {
         let stored: MoodName | null = null;

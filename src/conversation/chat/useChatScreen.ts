@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
+import { noteHubTurn } from '../../care';
 import { debugLog } from '../../config/logger';
 import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';
@@ -46,8 +47,8 @@ export function useChatScreen() {
     createChatController({
       addMessage: (m) => sessions.getState().addMessage(m),
       clearAllHistory: () => sessions.getState().clearAllHistory(),
-      sendText: sendToYsmera,
-      sendAudio: sendAudioToYsmera,
+      sendText: (text) => sendToYsmera(text).then(noteHubTurn),
+      sendAudio: (clip, rate) => sendAudioToYsmera(clip, rate).then(noteHubTurn),
       guard: (text) => guardYsmeraForm(text),
       strip: stripBoilerplate,
       fallback: (input) => localVelmoorFallback(input),
