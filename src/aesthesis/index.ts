@@ -101,7 +101,12 @@ export {
   type AesthesisBindings,
 } from './aesthesisBindings';
 export { useAesthesis, useLiveTheme, type AesthesisBinding } from './useAesthesis';
-export { SIGNAL_DEFAULTS, type UEPSignals, type UEPStateLike } from './signals';
+export {
+  DEFAULT_UEP_SIGNALS,
+  SIGNAL_DEFAULTS,
+  type UEPSignals,
+  type UEPStateLike,
+} from './signals';
 export { setUEPSignals, uepSignalStore, type UEPStoreLike } from './uepSignals';
 export {
   connectThemeToLiveState,
