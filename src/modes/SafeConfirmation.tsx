@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from '../lib';
 import { Icon } from './modeIcons';
 import { findMode } from './modesTables';
 import { MUTED, TEXT, shared } from './modesTheme';
@@ -15,11 +16,12 @@ export interface SafeConfirmationProps {
 export function SafeConfirmation({ pendingMode, onCancel, onConfirm }: SafeConfirmationProps) {
   const mode = pendingMode === null ? undefined : findMode(pendingMode);
   const color = mode?.color ?? '#6B7280';
+  const reduced = useReducedMotion();
   return (
     <Modal
       transparent
       visible={pendingMode !== null}
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onCancel}
     >
       <View style={styles.backdrop}>
