@@ -141,6 +141,23 @@ test('the essence core follows the pushed state, and its stream closes on leavin
   }
 });
 
+test('without reduced motion the halo breathes', async () => {
+  const { context, page } = await open('/essence-core');
+  try {
+    await page.locator('[data-testid="nerova-halo"] canvas').waitFor({ timeout: 30000 });
+    const scale = () =>
+      page.getByTestId('nerova-halo-layer').evaluate((el) => getComputedStyle(el).scale);
+    const seen = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      seen.add(await scale());
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    assert.ok(seen.size > 2, `the scale moves: ${[...seen].join(' ')}`);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the essence screen shows the signature', async () => {
   const { context, page } = await open('/essence');
   try {
@@ -221,11 +238,15 @@ test('reduced motion holds the halo still while its colour follows the state', a
   try {
     await page.locator('[data-testid="nerova-halo"] canvas').waitFor({ timeout: 30000 });
     const transform = () =>
-      page.getByTestId('nerova-halo-layer').evaluate((el) => getComputedStyle(el).transform);
+      page.getByTestId('nerova-halo-layer').evaluate((el) => {
+        const style = getComputedStyle(el);
+        return `${style.transform}|${style.scale}|${style.rotate}|${style.animationName}`;
+      });
     const first = await transform();
     await new Promise((resolve) => setTimeout(resolve, 1200));
     assert.equal(await transform(), first);
-    assert.ok(first === 'none' || first === 'matrix(1, 0, 0, 1, 0, 0)', first);
+    // at rest: no scale, no turn, no loop
+    assert.match(first, /^(none|matrix\(1, 0, 0, 1, 0, 0\))\|(none|1)\|(none|0deg)\|none$/);
     await hubAdmin('POST', '/__admin/streams/push', { emotion: 'anxiety', intensity: 0.4 });
     await eventually(() => haloPixel(page), reddish, 'a red halo');
     assert.equal(await transform(), first);
