@@ -115,6 +115,7 @@ test('postures: a role and a mode reach devhub and the live state follows', asyn
     await page.getByRole('radio', { name: /^Safe\./ }).click();
     await page.getByText('Activer le mode Safe ?').waitFor();
     await settle(page);
+    await accessible(page, 'the Safe question');
     await screenshot(page, 'modes-safe-question');
     await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByText('Activer le mode Safe ?').waitFor({ state: 'detached' });
