@@ -22,10 +22,6 @@ export const MEMORY_BLOCKS: readonly MemoryBlock[] = [
   'account',
 ];
 
-// The account keeps its session and the profile read from the hub (old token key, user, profile
-// store, secure token: the memory view reads the second and third).
-export const ACCOUNT_KEYS: readonly StoredKeyInfo[] = accountStoredKeys;
-
 export { DEVICE_ID_KEY, MOOD_KEY };
 
 // Built on first use: the features' modules may still be loading when this one is (the chat
@@ -53,7 +49,7 @@ export function getBlockKeys(): Readonly<Record<MemoryBlock, readonly StoredKeyI
       { key: `${BREATH_MEMORY_KEY}.`, store: 'kv', what: 'le souffle de référence', prefix: true },
     ],
     live: [{ key: UEP_STORAGE_KEY, store: 'kv', what: 'l’état vivant entre deux lancements' }],
-    account: ACCOUNT_KEYS,
+    account: accountStoredKeys,
   };
   return blockKeys;
 }

@@ -2,7 +2,7 @@
 // its own part in memory as well as on the device, so a later save writes nothing back.
 
 import { taggedLog } from '../config/logger';
-import { logout } from '../account';
+import { logout, resetUserProfileStore } from '../account';
 import { eraseVisualProfiles } from '../aesthesis';
 import type { ConversationSessionsStore } from '../conversation';
 import { getUEPStore, type UEPStoreApi } from '../livestate';
@@ -41,7 +41,11 @@ export function defaultEraseDeps(sessions: EraseDeps['sessions']): EraseDeps {
     eraseCompanion: eraseCompanionMemory,
     eraseVisual: () => eraseVisualProfiles(),
     eraseBreath: eraseBreathMemories,
-    signOut: logout,
+    // the session and the token go, then the profile store, in memory and on the device
+    async signOut() {
+      await logout();
+      await resetUserProfileStore();
+    },
   };
 }
 

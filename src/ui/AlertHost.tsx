@@ -12,7 +12,14 @@ export function AlertHost() {
   if (!current) return null;
   const dismiss = () => answerAlert(current.id, cancelButtonOf(current));
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      // on the web the Modal is the dialog element: the alert's title names it
+      {...({ 'aria-label': current.title } as object)}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer l’alerte">
         <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>

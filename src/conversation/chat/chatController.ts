@@ -36,8 +36,9 @@ export interface ChatControllerDeps {
   /** Appends to the current session; resolves once the write has settled (never rejects). */
   addMessage(message: ChatMessage): Promise<void> | void;
   clearAllHistory(): Promise<void>;
-  sendText(text: string): Promise<HubResponse>;
-  sendAudio(clip: string, sampleRate?: number): Promise<HubResponse>;
+  /** `turnId` is the user message's id: the same on a resend of that message. */
+  sendText(text: string, turnId: string): Promise<HubResponse>;
+  sendAudio(clip: string, sampleRate: number | undefined, turnId: string): Promise<HubResponse>;
   guard(text: string): string;
   strip(text: string): string;
   fallback(input: string): string;
@@ -143,7 +144,8 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     // The lock comes first so a written turn cannot slip in during the awaited writes.
     store.setState({ sending: true });
     try {
-      await add(message('user', silent ? SILENT_MESSAGE_TEXT : SPOKEN_MESSAGE_TEXT));
+      const mine = message('user', silent ? SILENT_MESSAGE_TEXT : SPOKEN_MESSAGE_TEXT);
+      await add(mine);
       if (!silent) {
         try {
           await deps.updateBreath(breathParamsFromCantelis(SCREEN_CANTELIS));
@@ -152,7 +154,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         }
       }
       try {
-        const response = await deps.sendAudio(clip, sampleRate);
+        const response = await deps.sendAudio(clip, sampleRate, mine.id);
         await add(replyMessage(cleanReply(response, '[audio]'), silent));
       } catch (error) {
         if (silent) {
@@ -182,8 +184,9 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       try {
         void deps.haptics.impact('light');
         // The message is in the session, and stored, before the hub is asked.
-        await add(message('user', text));
-        const response = await deps.sendText(text);
+        const mine = message('user', text);
+        await add(mine);
+        const response = await deps.sendText(text, mine.id);
         await add(replyMessage(cleanReply(response, text), false));
       } catch (error) {
         screenLog.error('Erreur:', errorText(error));
