@@ -6,13 +6,22 @@ import { alertStore, answerAlert, cancelButtonOf, type AlertButton } from './ale
 const ACCENT = '#2dd4bf';
 const DANGER = '#ff6b6b';
 
+/** The dialog's accessible name (the browser build draws a Modal as a dialog). */
+export const dialogName = (name: string) => ({ 'aria-label': name }) as object;
+
 /** Shows the oldest pending alert; mounted once at the root. */
 export function AlertHost() {
   const current = useStore(alertStore, (s) => s.queue[0]);
   if (!current) return null;
   const dismiss = () => answerAlert(current.id, cancelButtonOf(current));
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      {...dialogName(current.title)}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer l’alerte">
         <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>

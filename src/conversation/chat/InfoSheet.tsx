@@ -1,5 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { dialogName } from '../../ui';
 import { chatColors } from './chatTheme';
 
 export interface SheetAction {
@@ -20,7 +21,13 @@ interface Props {
 /** A card over the screen on an 80 % black background; the back action closes it. */
 export function InfoSheet({ visible, title, lines, actions, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogName(title)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
