@@ -184,7 +184,7 @@ export async function startupRows(): Promise<BenchRow[]> {
 
   const rows: BenchRow[] = [
     {
-      metric: `JS loaded to open the chat, gzip (${appScripts.length} files: entry, shared chunk, layout, chat)`,
+      metric: `JS loaded to open the chat, gzip (${appScripts.length} files)`,
       ours: appJs,
       baseline: bareJs,
       unit: 'KB',
