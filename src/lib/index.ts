@@ -17,4 +17,4 @@ export {
   useReducedMotion,
   type ReducedMotionSource,
 } from './reducedMotion';
-export { lazyScreen } from './lazyScreen';
+export { lazyComponent, lazyScreen, type LazyComponent } from './lazyScreen';

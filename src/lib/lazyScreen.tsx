@@ -5,23 +5,29 @@
 // finds the screen loaded and draws it at once.
 import { useEffect, useState, type ComponentType } from 'react';
 
-type Screen = ComponentType<object>;
+/** A component whose code comes later; `preload()` fetches it ahead of its first showing. */
+export type LazyComponent<P extends object> = ComponentType<P> & { preload(): void };
 
-export function lazyScreen<M extends object, K extends keyof M & string = 'default' & keyof M>(
+type PropsOf<C> = C extends ComponentType<infer P> ? (P extends object ? P : object) : object;
+
+/** `name` picks the export, typed from the module: `lazyComponent(() => import('./X'), 'X')`. */
+export function lazyComponent<M extends object, K extends keyof M & string>(
   load: () => Promise<M>,
-  name?: K,
-): Screen {
-  let loaded: Screen | null = null;
-  let pending: Promise<Screen> | null = null;
-  const fetchScreen = (): Promise<Screen> => {
+  name: K,
+): LazyComponent<PropsOf<M[K]>> {
+  type P = PropsOf<M[K]>;
+  type Loaded = ComponentType<P>;
+  let loaded: Loaded | null = null;
+  let pending: Promise<Loaded> | null = null;
+  const fetchComponent = (): Promise<Loaded> => {
     if (!pending) {
       pending = load().then(
         (module) => {
-          loaded = module[(name ?? 'default') as K] as unknown as Screen;
+          loaded = module[name] as unknown as Loaded;
           return loaded;
         },
         (error: unknown) => {
-          pending = null; // offline for a moment: the next visit tries again
+          pending = null; // offline for a moment: the next showing tries again
           throw error;
         },
       );
@@ -29,24 +35,34 @@ export function lazyScreen<M extends object, K extends keyof M & string = 'defau
     return pending;
   };
 
-  function LazyScreen(props: object) {
-    const [shown, setShown] = useState<{ Screen: Screen | null; error?: unknown }>(() => ({
-      Screen: loaded,
+  function Lazy(props: P) {
+    const [shown, setShown] = useState<{ Component: Loaded | null; error?: unknown }>(() => ({
+      Component: loaded,
     }));
     useEffect(() => {
-      if (shown.Screen) return;
+      if (shown.Component) return;
       let open = true;
-      fetchScreen().then(
-        (Screen) => open && setShown({ Screen }),
-        (error: unknown) => open && setShown({ Screen: null, error }),
+      fetchComponent().then(
+        (Component) => open && setShown({ Component }),
+        (error: unknown) => open && setShown({ Component: null, error }),
       );
       return () => {
         open = false;
       };
-    }, [shown.Screen]);
+    }, [shown.Component]);
     // the router's error screen takes it from here, with its retry
     if (shown.error !== undefined) throw shown.error;
-    return shown.Screen ? <shown.Screen {...props} /> : null;
+    return shown.Component ? <shown.Component {...props} /> : null;
   }
-  return LazyScreen;
+  return Object.assign(Lazy, {
+    preload: () => void fetchComponent().catch(() => undefined),
+  });
+}
+
+/** A route's screen: the route file is `export default lazyScreen(() => import('…'))`. */
+export function lazyScreen<M extends object>(
+  load: () => Promise<M>,
+  name: keyof M & string = 'default' as keyof M & string,
+): ComponentType<object> {
+  return lazyComponent(load, name) as unknown as ComponentType<object>;
 }

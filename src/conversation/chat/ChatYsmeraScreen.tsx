@@ -1,24 +1,34 @@
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { lazyComponent } from '../../lib';
 import { LiveStateBadge } from '../../livestate';
 import { MicroButton } from '../../voice';
-import { ConversationHistoryDrawer } from '../history';
 import { useYsmeraConversation } from '../sessions';
 import { ReconnectBanner, ViewingBanner } from './ChatBanners';
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageList } from './ChatMessageList';
-import { ChatSheets } from './ChatSheets';
 import { EdgeDrawer } from './EdgeDrawer';
 import { chatColors } from './chatTheme';
 import { HistoryIcon, InfoIcon } from '../../ui/icons';
-import { ResonanceDrawerContent } from './ResonanceDrawerContent';
 import { useReconnectBanner } from './useReconnectBanner';
 import { useChatScreen } from './useChatScreen';
 import { useChatTheme } from './useChatTheme';
+
+// What the chat shows only on request comes in chunks of its own, fetched once the chat shows.
+const ConversationHistoryDrawer = lazyComponent(
+  () => import('../history'),
+  'ConversationHistoryDrawer',
+);
+const ResonanceDrawerContent = lazyComponent(
+  () => import('./ResonanceDrawerContent'),
+  'ResonanceDrawerContent',
+);
+const ChatSheets = lazyComponent(() => import('./ChatSheets'), 'ChatSheets');
 
 export default function ChatYsmeraScreen() {
   const router = useRouter();
@@ -33,6 +43,12 @@ export default function ChatYsmeraScreen() {
   const reconnecting = useReconnectBanner();
   const theme = useChatTheme();
   const viewing = viewingSessionId !== null;
+
+  useEffect(() => {
+    ConversationHistoryDrawer.preload();
+    ResonanceDrawerContent.preload();
+    ChatSheets.preload();
+  }, []);
 
   return (
     <EdgeDrawer
