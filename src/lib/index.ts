@@ -18,3 +18,11 @@ export {
   type ReducedMotionSource,
 } from './reducedMotion';
 export { lazyComponent, lazyScreen, type LazyComponent } from './lazyScreen';
+export {
+  MAX_LABEL_LENGTH,
+  MAX_REPLY_LENGTH,
+  capLabel,
+  capReply,
+  capText,
+  hasVisibleText,
+} from './text';

@@ -8,8 +8,7 @@ import {
   type ViewProps,
 } from 'react-native';
 
-import { callQuietly } from '../lib/observable';
-import { useLatest } from '../lib/useOwned';
+import { callQuietly, useLatest } from '../lib';
 import { playHapticCue } from './hapticCues';
 import { createMicroGesture, type MicroGestureHandlers } from './microGesture';
 import type { PushToTalkState } from './pushToTalk';

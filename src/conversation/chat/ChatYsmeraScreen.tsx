@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { CrisisBanner } from '../../care';
 import { lazyComponent } from '../../lib';
 import { LiveStateBadge } from '../../livestate';
 import { MicroButton } from '../../voice';
@@ -14,7 +15,7 @@ import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageList } from './ChatMessageList';
 import { EdgeDrawer } from './EdgeDrawer';
 import { chatColors } from './chatTheme';
-import { HistoryIcon, InfoIcon } from '../../ui/icons';
+import { HistoryIcon, InfoIcon } from '../../ui';
 import { useReconnectBanner } from './useReconnectBanner';
 import { useChatScreen } from './useChatScreen';
 import { useChatTheme } from './useChatTheme';
@@ -114,6 +115,7 @@ export default function ChatYsmeraScreen() {
               </View>
               {viewing ? <ViewingBanner onExit={exitViewMode} accent={theme.glow} /> : null}
               {!viewing && reconnecting ? <ReconnectBanner /> : null}
+              <CrisisBanner />
               <ChatMessageList
                 messages={messages}
                 sending={sending}

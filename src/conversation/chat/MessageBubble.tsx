@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationMessage } from '../sessions';
 import { chatColors } from './chatTheme';
+import { LOCAL_PRESENCE_CAPTION } from './chatTexts';
 
 interface Props {
   message: ConversationMessage;
@@ -13,7 +14,8 @@ const COPY_PRESS_MS = 400;
 
 function Bubble({ message, onCopy }: Props) {
   const mine = message.from === 'user';
-  return (
+  const local = !mine && message.source === 'local_fallback';
+  const bubble = (
     <Pressable
       testID={mine ? 'bubble-user' : 'bubble-ysmera'}
       delayLongPress={COPY_PRESS_MS}
@@ -23,12 +25,23 @@ function Bubble({ message, onCopy }: Props) {
         styles.bubble,
         mine ? styles.user : styles.companion,
         message.light && styles.lightBubble,
+        local && styles.inCaptioned,
       ]}
     >
       <Text selectable style={[styles.text, message.light && styles.lightText]}>
         {message.text}
       </Text>
     </Pressable>
+  );
+  if (!local) return bubble;
+  // The hub did not answer: the phrase is the app's own, and the reader is told so quietly.
+  return (
+    <View style={styles.captioned}>
+      {bubble}
+      <Text style={styles.caption} testID="local-presence-caption">
+        {LOCAL_PRESENCE_CAPTION}
+      </Text>
+    </View>
   );
 }
 
@@ -62,4 +75,7 @@ const styles = StyleSheet.create({
   lightBubble: { backgroundColor: chatColors.lightBubble, borderColor: 'rgba(255,255,255,0.06)' },
   text: { color: chatColors.text, fontSize: 16, lineHeight: 23 },
   lightText: { opacity: 0.75 },
+  captioned: { alignSelf: 'flex-start', maxWidth: '75%', marginVertical: 4 },
+  inCaptioned: { maxWidth: '100%', marginVertical: 0 },
+  caption: { color: chatColors.textMuted, fontSize: 11, marginTop: 3, marginLeft: 8 },
 });

@@ -1,12 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { HubResponse } from '../../hub';
+import { capReply, hasVisibleText } from '../../lib';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
 import type { KvStore } from '../../platform/kv';
-import type { AlertButton } from '../../ui/alerts';
+import type { AlertButton } from '../../ui';
 import type { ConversationMessage } from '../sessions/types';
-import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice/breath';
+import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice';
 import {
   NOT_HEARD_TEXT,
   ONBOARDING_KEY,
@@ -57,6 +58,12 @@ export function isAtBottom(distanceFromEnd: number): boolean {
   return distanceFromEnd <= BOTTOM_SLACK;
 }
 
+interface CleanReply {
+  text: string;
+  /** A local phrase stands in for the hub's answer. */
+  local: boolean;
+}
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface ChatController {
@@ -92,6 +99,13 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     return m;
   };
 
+  /** The companion's answer, marked when it is a local phrase rather than the hub's. */
+  const replyMessage = (reply: CleanReply, light: boolean): ChatMessage => {
+    const m = message('ysmera', reply.text, light);
+    if (reply.local) m.source = 'local_fallback';
+    return m;
+  };
+
   // A storage failure is logged by the sessions store; it must never stop the turn.
   const add = async (m: ChatMessage) => {
     try {
@@ -101,11 +115,15 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     }
   };
 
-  /** Guard then strip; a reply left empty gets a local phrase, so no turn ends unanswered. */
-  const cleanReply = (response: HubResponse, input: string): string => {
+  /**
+   * Guard then strip; a reply left with nothing to read gets a local phrase, so no turn ends
+   * unanswered. A failed exchange already carries its local phrase and says so.
+   */
+  const cleanReply = (response: HubResponse, input: string): CleanReply => {
     const raw = typeof response.reply === 'string' ? response.reply : '';
     const cleaned = deps.strip(deps.guard(raw));
-    return cleaned.trim() ? cleaned : deps.fallback(input);
+    if (!hasVisibleText(cleaned)) return { text: deps.fallback(input), local: true };
+    return { text: capReply(cleaned), local: response.source === 'local_fallback' };
   };
 
   async function audioTurn(
@@ -127,7 +145,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       }
       try {
         const response = await deps.sendAudio(clip, sampleRate);
-        await add(message('ysmera', cleanReply(response, '[audio]'), silent));
+        await add(replyMessage(cleanReply(response, '[audio]'), silent));
       } catch (error) {
         if (silent) {
           console.error('[ChatYsmeraScreen] ❌ Erreur envoi audio silencieux:', errorText(error));
@@ -158,7 +176,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         // The message is in the session, and stored, before the hub is asked.
         await add(message('user', text));
         const response = await deps.sendText(text);
-        await add(message('ysmera', cleanReply(response, text), false));
+        await add(replyMessage(cleanReply(response, text), false));
       } catch (error) {
         console.error('[ChatYsmeraScreen] Erreur:', errorText(error));
         void deps.haptics.notification('error');

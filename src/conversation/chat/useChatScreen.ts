@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
+import { noteHubTurn } from '../../care';
 import { debugLog } from '../../config/logger';
 import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';
 import { preloadAudio } from '../../platform/audio';
 import { getHaptics, preloadHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
-import { showAlert } from '../../ui/alerts';
+import { showAlert } from '../../ui';
 import {
   cantelisFromBreathParams,
   getSubFrequencyService,
@@ -46,8 +47,8 @@ export function useChatScreen() {
     createChatController({
       addMessage: (m) => sessions.getState().addMessage(m),
       clearAllHistory: () => sessions.getState().clearAllHistory(),
-      sendText: sendToYsmera,
-      sendAudio: sendAudioToYsmera,
+      sendText: (text) => sendToYsmera(text).then(noteHubTurn),
+      sendAudio: (clip, rate) => sendAudioToYsmera(clip, rate).then(noteHubTurn),
       guard: (text) => guardYsmeraForm(text),
       strip: stripBoilerplate,
       fallback: (input) => localVelmoorFallback(input),

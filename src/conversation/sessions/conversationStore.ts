@@ -50,6 +50,12 @@ export interface ConversationActions {
   exitViewMode(): void;
   deleteSession(id: string): Promise<void>;
   clearAllHistory(): Promise<void>;
+  /**
+   * Forgets every conversation and leaves nothing stored: both keys are removed after any
+   * write in flight, and the new empty session is kept in memory only until it gets a
+   * message. True when both keys are gone.
+   */
+  eraseAll(): Promise<boolean>;
 }
 
 export type ConversationState = ConversationData & ConversationActions;
@@ -206,6 +212,31 @@ export function createConversationSessions(
       past.unread = false;
       current.unread = false;
       await changed({ past: 'remove', current: true });
+    },
+
+    async eraseAll() {
+      await ready;
+      commit({
+        pastSessions: [],
+        currentSession: createNewSession(now(), random),
+        viewingSessionId: null,
+      });
+      for (const status of [past, current]) {
+        status.pending = false;
+        status.unread = false;
+        status.held = false;
+      }
+      removePast = false;
+      currentAwaitsArchive = false;
+      // A flush under way may still write what it had taken; the removals queue behind it.
+      if (flushing) await flushing;
+      const results = await Promise.all([
+        writer.write(PAST_SESSIONS_KEY, null),
+        writer.write(CURRENT_SESSION_KEY, null),
+      ]);
+      const failed = results.find((result) => !result.ok);
+      if (failed && !failed.ok) logError(SAVE_HISTORY_ERROR_LOG, failed.error);
+      return !failed;
     },
   }));
 

@@ -50,11 +50,14 @@ function salvageMessage(
   }
   const light = typeof value.light === 'boolean' ? value.light : undefined;
   if (light === undefined && value.light !== undefined) intact = false;
+  const fallback = value.source === 'local_fallback';
+  if (!fallback && value.source !== undefined) intact = false;
   const message: ConversationMessage = {
     id: id as string,
     from: from as MessageSender,
     text,
     ...(light === undefined ? {} : { light }),
+    ...(fallback ? { source: 'local_fallback' as const } : {}),
     timestamp,
   };
   return { value: message, intact };

@@ -1,0 +1,3 @@
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../care/MemoryScreen'));
