@@ -150,7 +150,11 @@ export async function startupRows(): Promise<BenchRow[]> {
   const bareDist = path.join(bareDir, 'dist');
   exportWeb(root, appDist, path.join(root, '.tmp/bench-app'));
   exportWeb(bareDir, bareDist, path.join(root, '.tmp/bench-bare'));
+  return measureStartup(appDist, bareDist);
+}
 
+/** The start-up rows of two builds already exported (also used on an older build by hand). */
+export async function measureStartup(appDist: string, bareDist: string): Promise<BenchRow[]> {
   const app = await startStaticServer(appDist, 0, '127.0.0.1', { gzip: true });
   const bare = await startStaticServer(bareDist, 0, '127.0.0.1', { gzip: true });
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
