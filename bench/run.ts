@@ -5,6 +5,7 @@ import { longChatRows } from './longChat';
 import { startupRows } from './startup';
 import { screensRows } from './screens';
 import { printTable } from './table';
+import { visualsRows } from './visuals';
 
 async function main(): Promise<void> {
   printTable('Start-up of the web build (baseline: bare expo-router app)', await startupRows());
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   printTable('Long conversation (baseline: react-native-gifted-chat 3.4)', await longChatRows());
   printTable('Live packets over the stream socket', await liveBurstRows());
   printTable('Visual profile updates (baseline: the 33 ms frame)', await aesthesisRows());
+  printTable('Presence visuals on "/essence-core"', await visualsRows());
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 // One table per benchmark file. A row is a figure beside its baseline from the same run; its goal
 // is one of:
 //   aim:     the highest acceptable ratio ours / baseline (e.g. 1.3: "at most 1.3× the bare app");
+//   floor:   the lowest acceptable ratio, for figures where more is better (frames per second);
 //   below:   a figure ours must stay under, in the row's unit (e.g. 16 for "< 16 ms");
 //   atMost:  a figure ours may reach but not pass (e.g. 31 for "≤ 31/s", 0 for "none");
 //   atLeast: a figure ours must reach (e.g. 1 for an accessibility score of 1.0).
@@ -15,6 +16,7 @@ export interface BenchRow {
   unit: string;
   ratio?: number;
   aim?: number;
+  floor?: number;
   below?: number;
   atMost?: number;
   atLeast?: number;
@@ -34,6 +36,7 @@ export function rowRatio(r: BenchRow): number {
 export function rowGoal(r: BenchRow): { goal: string; met: boolean | null } {
   const ratio = rowRatio(r);
   if (r.aim !== undefined) return { goal: `ratio ≤ ${r.aim}`, met: ratio <= r.aim };
+  if (r.floor !== undefined) return { goal: `ratio ≥ ${r.floor}`, met: ratio >= r.floor };
   if (r.below !== undefined)
     return { goal: `< ${withUnit(r.below, r.unit)}`, met: r.ours < r.below };
   if (r.atMost !== undefined) {

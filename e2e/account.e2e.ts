@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { after, afterEach, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import AxeBuilder from '@axe-core/playwright';
+
 import { HUB_URL, launch, openApp, screenshot } from './harness';
 
 let browser: Browser;
@@ -48,6 +50,14 @@ async function signIn(page: Page, who: { email: string; password: string }): Pro
   await page.waitForURL((url) => url.pathname === '/');
 }
 
+/** Serious accessibility faults of the page: names, roles, contrast. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 const checked = (page: Page, name: string) =>
   page.getByRole('radio', { name, exact: true }).getAttribute('aria-checked');
 
@@ -74,6 +84,7 @@ test('sign in on /login, land on the chat, then see the hub profile', async () =
   try {
     await page.getByText('🌑 Velmoor').waitFor();
     await screenshot(page, 'account-login');
+    assert.deepEqual(await accessibilityFaults(page), []);
     // a wrong password: the app's own alert, and the buttons come back
     await page.getByLabel('Adresse e-mail').fill(who.email);
     await page.getByLabel('Mot de passe').fill('wrong');
@@ -93,6 +104,7 @@ test('sign in on /login, land on the chat, then see the hub profile', async () =
     await page.getByText('Europe/Paris').waitFor();
     await page.getByText('Ysmera').waitFor();
     await screenshot(page, 'account-profile');
+    assert.deepEqual(await accessibilityFaults(page), []);
     assert.equal(
       await page.evaluate(() => Object.keys(window.localStorage).some((key) => /token/i.test(key))),
       false,
@@ -121,10 +133,19 @@ test('three preferences saved in Settings are kept after a reload and shown on t
     const save = page.getByRole('button', { name: 'Préférences à jour' });
     assert.equal(await save.isDisabled(), true);
     await screenshot(page, 'account-settings');
+    assert.deepEqual(await accessibilityFaults(page), []);
 
     const pacing = await pickAnother(page, ['Lent', 'Moyen', 'Rapide']);
     const style = await pickAnother(page, ['architectural', 'neutral', 'warm-minimal']);
     const support = await pickAnother(page, Object.keys(SUPPORT_VALUES));
+    // the slider answers the keyboard, in steps of 5 %
+    const slider = page.getByRole('slider', { name: 'Tolérance aux métaphores' });
+    const before = Number(await slider.getAttribute('aria-valuenow'));
+    await slider.focus();
+    await page.keyboard.press(before >= 100 ? 'ArrowLeft' : 'ArrowRight');
+    const after = before >= 100 ? before - 5 : before + 5;
+    assert.equal(Number(await slider.getAttribute('aria-valuenow')), after);
+    await page.getByText(`${after}%`, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Enregistrer les préférences' }).click();
     await page.getByRole('button', { name: 'Préférences à jour' }).waitFor();
 

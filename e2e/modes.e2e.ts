@@ -142,14 +142,14 @@ test('postures: a role the hub refuses goes back, with a calm line', async () =>
   try {
     await checked(page, /^Amie\./).waitFor();
     await page.getByRole('radio', { name: /^Sentinelle\./ }).click();
-    await page.getByText('Je n’ai pas pu changer de posture pour l’instant.').waitFor();
+    await page.getByText("Je n'ai pas pu changer de posture pour l'instant.").waitFor();
     await checked(page, /^Amie\./).waitFor();
     await settle(page);
     await screenshot(page, 'modes-refused');
     assert.equal((await persisted(page)).role ?? 'Amie', 'Amie');
     // the line fades away
     await page
-      .getByText('Je n’ai pas pu changer de posture pour l’instant.')
+      .getByText("Je n'ai pas pu changer de posture pour l'instant.")
       .waitFor({ state: 'detached', timeout: 8000 });
   } finally {
     await context.close();
@@ -199,7 +199,7 @@ test('diagnostics: all green against devhub, red with its health fault on', asyn
     await page.getByText('✅ Pi OK').waitFor();
     await page.getByText(`Pi URL: ${HUB_URL}`).waitFor();
     await page.getByText('Cognitive Load: 0.20').waitFor();
-    await page.getByRole('button', { name: '🚀 Envoyer Message Test' }).click();
+    await page.getByRole('button', { name: 'Envoyer Message Test' }).click();
     await page.getByText(/^✅ Réponse: .+\.\.\.$/).waitFor({ timeout: 20000 });
     await page.getByText('Alive: ✅').first().waitFor({ timeout: 30000 });
     await accessible(page, '/test-uep');
@@ -207,9 +207,9 @@ test('diagnostics: all green against devhub, red with its health fault on', asyn
 
     await admin('POST', '/__admin/faults', { match: '/health', status: 503 });
     await admin('POST', '/__admin/faults', { match: '/api/v1/velmoor/process', status: 503 });
-    await page.getByRole('button', { name: '🔄 Retester' }).click();
+    await page.getByRole('button', { name: 'Retester' }).click();
     await page.getByText('❌ Pi Offline').waitFor();
-    await page.getByRole('button', { name: '🚀 Envoyer Message Test' }).click();
+    await page.getByRole('button', { name: 'Envoyer Message Test' }).click();
     await page.getByText(/^❌ Erreur: /).waitFor({ timeout: 20000 });
     assert.equal(await page.getByText(/✅ Réponse/).count(), 0);
     await screenshot(page, 'test-uep-red');

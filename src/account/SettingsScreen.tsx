@@ -85,9 +85,19 @@ function MemoryRow() {
 export function SettingsScreen() {
   const router = useRouter();
   const profile = useUserProfileStore((s) => s.profile);
+  const hydrated = useUserProfileStore((s) => s.hydrated);
   const [{ form, changed }, dispatch] = useReducer(settingsReducer, profile, initialSettingsForm);
   // A profile arriving from elsewhere (or the one just saved) fills the form again.
   useEffect(() => dispatch({ type: 'fill', profile }), [profile]);
+
+  // Until the stored profile has been read, say nothing rather than "no profile".
+  if (!hydrated && !profile) {
+    return (
+      <SafeAreaView style={styles.root}>
+        <AccountHeader title="Réglages" />
+      </SafeAreaView>
+    );
+  }
 
   if (!profile || !form) {
     return (

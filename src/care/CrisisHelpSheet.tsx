@@ -32,10 +32,10 @@ function ResourceButton({ resource }: { resource: CrisisResource }) {
       style={({ pressed }) => [styles.resource, pressed && styles.pressed]}
     >
       <View style={styles.resourceText}>
-        <Text style={styles.number}>
-          {resource.name ? `${resource.name} · ${resource.display}` : resource.display}
+        <Text style={styles.number}>{resource.display}</Text>
+        <Text style={styles.description}>
+          {resource.name ? `${resource.name} · ${resource.description}` : resource.description}
         </Text>
-        <Text style={styles.description}>{resource.description}</Text>
       </View>
       <Text style={styles.call}>Appeler</Text>
     </Pressable>

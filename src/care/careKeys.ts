@@ -1,5 +1,5 @@
 // Every key this app writes on the device, grouped as the memory screen shows them. Each
-// feature names its own keys; the few kept by the shell and the account are named here.
+// feature names its own keys; the few kept by the shell are named here.
 
 import { accountStoredKeys } from '../account';
 import { AESTHESIS_MEMORY_KEY, AESTHESIS_PROFILE_KEY } from '../aesthesis';
@@ -20,10 +20,6 @@ export const MEMORY_BLOCKS: readonly MemoryBlock[] = [
   'live',
   'account',
 ];
-
-// The account keeps its session and the profile read from the hub (old token key, user, profile
-// store, secure token: the memory view reads the second and third).
-export const ACCOUNT_KEYS: readonly StoredKeyInfo[] = accountStoredKeys;
 
 export const DEVICE_ID_KEY = 'velmoor_device_id';
 export const MOOD_KEY = 'appMood';
@@ -53,7 +49,7 @@ export function getBlockKeys(): Readonly<Record<MemoryBlock, readonly StoredKeyI
       { key: `${BREATH_MEMORY_KEY}.`, store: 'kv', what: 'le souffle de référence', prefix: true },
     ],
     live: [{ key: UEP_STORAGE_KEY, store: 'kv', what: 'l’état vivant entre deux lancements' }],
-    account: ACCOUNT_KEYS,
+    account: accountStoredKeys,
   };
   return blockKeys;
 }

@@ -5,6 +5,8 @@ import { cssTransformOf } from './drivenValues';
 export function applyDriven(node: unknown, values: DrivenValues): void {
   const style = (node as { style?: CSSStyleDeclaration } | null)?.style;
   if (!style) return;
+  // its own layer: the compositor moves it, the main thread does not repaint it
+  if (style.willChange === '') style.willChange = 'transform, opacity';
   if (values.opacity !== undefined) style.opacity = String(values.opacity);
   const transform = cssTransformOf(values);
   if (transform !== null) style.transform = transform;

@@ -18,14 +18,20 @@ export interface Drive {
   shadowColor?: string;
 }
 
+// Values are rounded below what shows, so a slow motion writes to its view only when the
+// result changes on screen.
+const step = (x: number, per: number) => Math.round(x * per) / per;
+
 export function readDrive(drive: Drive, now: number): DrivenValues {
   const values: DrivenValues = {};
-  if (drive.opacity) values.opacity = clamp01(drive.opacity.valueAt(now));
-  if (drive.scale) values.scale = finiteOr(drive.scale.valueAt(now), 1);
-  if (drive.rotate) values.rotate = finiteOr(drive.rotate.valueAt(now), 0);
-  if (drive.widthPct) values.widthPct = Math.max(0, finiteOr(drive.widthPct.valueAt(now), 0));
+  if (drive.opacity) values.opacity = step(clamp01(drive.opacity.valueAt(now)), 400);
+  if (drive.scale) values.scale = step(finiteOr(drive.scale.valueAt(now), 1), 2000);
+  if (drive.rotate) values.rotate = step(finiteOr(drive.rotate.valueAt(now), 0), 20);
+  if (drive.widthPct) {
+    values.widthPct = step(Math.max(0, finiteOr(drive.widthPct.valueAt(now), 0)), 10);
+  }
   if (drive.shadowRadius && drive.shadowColor !== undefined) {
-    values.shadowRadius = Math.max(0, finiteOr(drive.shadowRadius.valueAt(now), 0));
+    values.shadowRadius = step(Math.max(0, finiteOr(drive.shadowRadius.valueAt(now), 0)), 2);
     values.shadowColor = drive.shadowColor;
   }
   return values;

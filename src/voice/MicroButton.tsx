@@ -61,7 +61,7 @@ function MicroButtonView({
       {...stateProps}
       accessibilityHint={MICRO_BUTTON_HINT}
       {...gesture}
-      style={[styles.frame, { width: size * 2, height: size * 2 }, disabled && styles.disabled]}
+      style={[styles.frame, { width: size, height: size }, disabled && styles.disabled]}
     >
       <MicroButtonLayers
         state={state}

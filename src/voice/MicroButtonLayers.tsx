@@ -141,10 +141,15 @@ function useLevelWaves(state: string, level: number) {
   return { inner, outer };
 }
 
-const disc = (diameter: number) => ({
+// Halos are centred on the body and drawn past it; they take no room of their own. A frame
+// larger than the body reached below the screen, and the browser scrolled the page up by the
+// overflow as soon as the pressed button took the focus.
+const halo = (size: number, diameter: number) => ({
   width: diameter,
   height: diameter,
   borderRadius: diameter / 2,
+  left: (size - diameter) / 2,
+  top: (size - diameter) / 2,
 });
 
 export interface MicroButtonLayersProps {
@@ -176,7 +181,7 @@ export function MicroButtonLayers({
         pointerEvents="none"
         style={[
           styles.layer,
-          disc(size * 1.8),
+          halo(size, size * 1.8),
           {
             backgroundColor: LISTENING_COLOR,
             opacity: waves.outer.opacity,
@@ -188,7 +193,7 @@ export function MicroButtonLayers({
         pointerEvents="none"
         style={[
           styles.layer,
-          disc(size * 1.4),
+          halo(size, size * 1.4),
           {
             backgroundColor: LISTENING_COLOR,
             opacity: waves.inner.opacity,
@@ -202,7 +207,7 @@ export function MicroButtonLayers({
           testID={`${testID}-halo`}
           style={[
             styles.layer,
-            disc(size * 1.3),
+            halo(size, size * 1.3),
             {
               backgroundColor: SILENCE_HALO.fill,
               borderColor: SILENCE_HALO.border,
@@ -216,7 +221,7 @@ export function MicroButtonLayers({
         testID={`${testID}-body`}
         style={[
           styles.body,
-          disc(size),
+          { width: size, height: size, borderRadius: size / 2 },
           { backgroundColor: look.fill, borderColor: look.border },
           motion ?? { opacity: body.opacity, transform: [{ scale: body.scale }] },
         ]}

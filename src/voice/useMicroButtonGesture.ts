@@ -1,6 +1,6 @@
 // The micro button's gesture: touches, held keys and the screen reader's activation, turned into
 // press-in, press-out and silent-mode requests. The counting itself lives in microGesture.ts.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   type AccessibilityActionEvent,
@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { callQuietly, useLatest } from '../lib';
+import { onFocusLoss } from '../platform/focusLoss';
 import { playHapticCue } from './hapticCues';
 import { createMicroGesture, type MicroGestureHandlers } from './microGesture';
 import type { PushToTalkState } from './pushToTalk';
@@ -36,6 +37,17 @@ export function useMicroButtonGesture(
     createMicroGesture({ handlers: () => latest.current, isDisabled: () => isDisabled.current }),
   );
   const keyHeld = useRef(false);
+
+  // A press the system takes away (the window loses focus to the permission prompt, the
+  // pointer is cancelled, the app goes to the background) never gets its release.
+  useEffect(
+    () =>
+      onFocusLoss(() => {
+        keyHeld.current = false;
+        gesture.cancel();
+      }),
+    [gesture],
+  );
 
   // A screen reader cannot hold: one activation starts, the next one sends.
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {

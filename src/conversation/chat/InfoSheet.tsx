@@ -29,7 +29,7 @@ export function InfoSheet({ visible, title, lines, actions, onClose }: Props) {
       {...dialogName(title)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
+        <View style={styles.card} role="dialog" aria-label={title} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
