@@ -2,6 +2,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { GestureResponderEvent } from 'react-native';
 import { useStore } from 'zustand';
 
+import { cardDialog, dialogName } from '../ui';
 import { careColors } from './careTheme';
 import { callResource, closeCrisisHelp, crisisHelpStore } from './crisisHelp';
 import {
@@ -47,13 +48,17 @@ export function CrisisHelpSheet() {
   const open = useStore(crisisHelpStore, (s) => s.open);
   if (!open) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={closeCrisisHelp}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={closeCrisisHelp}
+      {...dialogName(CRISIS_TEXTS.title)}
+    >
       <View style={styles.backdrop}>
         <View
           style={styles.card}
-          role="dialog"
-          aria-modal
-          aria-label={CRISIS_TEXTS.title}
+          {...cardDialog(CRISIS_TEXTS.title)}
           accessibilityViewIsModal
           accessibilityLabel={CRISIS_TEXTS.title}
         >

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { alertStore, answerAlert, cancelButtonOf, type AlertButton } from './alerts';
@@ -8,6 +8,13 @@ const DANGER = '#ff6b6b';
 
 /** The dialog's accessible name (the browser build draws a Modal as a dialog). */
 export const dialogName = (name: string) => ({ 'aria-label': name }) as object;
+
+/**
+ * The card's own dialog role and name, for phones: in the browser the Modal itself is the
+ * dialog (named by `dialogName`), and a second one inside it would be announced twice.
+ */
+export const cardDialog = (name: string) =>
+  Platform.OS === 'web' ? {} : ({ role: 'dialog', 'aria-label': name } as const);
 
 /** Shows the oldest pending alert; mounted once at the root. */
 export function AlertHost() {

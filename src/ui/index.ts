@@ -1,5 +1,5 @@
 // Shared drawn pieces: every feature takes them from here.
-export { AlertHost, dialogName } from './AlertHost';
+export { AlertHost, cardDialog, dialogName } from './AlertHost';
 export {
   alertStore,
   answerAlert,

@@ -43,7 +43,8 @@ function MicroButtonView({
     onSilentModeRequest,
   });
   const listening = state === 'listening';
-  // A web button may not carry a value text: there it says "pressed" while recording.
+  // A web button may not carry a value text: there it says "pressed" while recording, and its
+  // body tells the state (MicroButtonLayers).
   const stateProps =
     Platform.OS === 'web'
       ? { 'aria-pressed': listening }

@@ -11,10 +11,13 @@ import {
   SILENCE_HALO,
   breathingMotion,
   levelWaveTargets,
+  microStateText,
   type BreathingMotion,
   type MicroButtonLook,
 } from './microButtonLook';
 import type { Cantelis } from './breath';
+
+const MICRO_STATE_LABEL = 'État du micro';
 
 // Read when an animation starts: browsers have no native driver.
 const nativeDriver = () => Platform.OS !== 'web';
@@ -174,6 +177,16 @@ export function MicroButtonLayers({
   const waves = useLevelWaves(state, level);
   const css = breathing && !nativeDriver();
   const motion = css ? cssBreath(breathingMotion(cantelis)) : null;
+  // A web button may not carry a value text: in the browser the body tells the state, as an
+  // indicator of its own (phones read it from the button).
+  const stateIndicator =
+    Platform.OS === 'web'
+      ? {
+          role: 'progressbar' as const,
+          'aria-label': MICRO_STATE_LABEL,
+          'aria-valuetext': microStateText(state),
+        }
+      : null;
 
   return (
     <>
@@ -219,6 +232,7 @@ export function MicroButtonLayers({
       <Animated.View
         pointerEvents="none"
         testID={`${testID}-body`}
+        {...stateIndicator}
         style={[
           styles.body,
           { width: size, height: size, borderRadius: size / 2 },

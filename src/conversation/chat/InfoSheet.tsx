@@ -1,6 +1,6 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName } from '../../ui';
+import { cardDialog, dialogName } from '../../ui';
 import { chatColors } from './chatTheme';
 
 export interface SheetAction {
@@ -29,7 +29,7 @@ export function InfoSheet({ visible, title, lines, actions, onClose }: Props) {
       {...dialogName(title)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-label={title} accessibilityViewIsModal>
+        <View style={styles.card} {...cardDialog(title)} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
