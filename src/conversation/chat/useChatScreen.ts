@@ -47,8 +47,9 @@ export function useChatScreen() {
     createChatController({
       addMessage: (m) => sessions.getState().addMessage(m),
       clearAllHistory: () => sessions.getState().clearAllHistory(),
-      sendText: (text) => sendToYsmera(text).then(noteHubTurn),
-      sendAudio: (clip, rate) => sendAudioToYsmera(clip, rate).then(noteHubTurn),
+      // The message id goes with the turn, so a resend of it is known to the hub.
+      sendText: (text, turnId) => sendToYsmera(text, turnId).then(noteHubTurn),
+      sendAudio: (clip, rate, turnId) => sendAudioToYsmera(clip, rate, turnId).then(noteHubTurn),
       guard: (text) => guardYsmeraForm(text),
       strip: stripBoilerplate,
       fallback: (input) => localVelmoorFallback(input),
