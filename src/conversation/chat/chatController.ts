@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { HubResponse } from '../../hub';
+import type { HubResponse, HubTurnOutcome } from '../../hub';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
 import type { KvStore } from '../../platform/kv';
@@ -15,6 +15,14 @@ import {
   alertForFailure,
 } from './chatTexts';
 import { generateMessageId } from './messageIds';
+import {
+  resendAll,
+  resendMessage,
+  shouldMark,
+  withUndelivered,
+  type LinkWatch,
+  type ResendDeps,
+} from '../outbox';
 
 /** The controller adds the sessions' own message records. */
 export type ChatMessage = ConversationMessage;
@@ -34,6 +42,15 @@ export interface ChatControllerDeps {
   addMessage(message: ChatMessage): Promise<void> | void;
   clearAllHistory(): Promise<void>;
   sendText(text: string): Promise<HubResponse>;
+  /**
+   * A written turn that also says why it fell back, sent under the user message's id; with it
+   * (and `editMessages`, `currentMessages`) a turn the hub never heard is marked for resending.
+   */
+  sendTextTurn?(text: string, messageId: string): Promise<HubTurnOutcome>;
+  editMessages?: ResendDeps['editMessages'];
+  currentMessages?(): readonly ChatMessage[];
+  /** Offline, a written turn is stored and marked at once, without a request. */
+  link?: LinkWatch;
   sendAudio(clip: string, sampleRate?: number): Promise<HubResponse>;
   guard(text: string): string;
   strip(text: string): string;
@@ -57,6 +74,8 @@ export function isAtBottom(distanceFromEnd: number): boolean {
   return distanceFromEnd <= BOTTOM_SLACK;
 }
 
+const NETWORK_DOWN = { kind: 'network' } as const;
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface ChatController {
@@ -73,6 +92,10 @@ export interface ChatController {
   confirmClearHistory(): void;
   onScroll(distanceFromEnd: number): void;
   scrollToEndPressed(): void;
+  /** Sends a marked message again; nothing while a turn is in flight. */
+  resend(id: string): Promise<void>;
+  /** Sends every marked message again, in order, one at a time. */
+  resendAll(): Promise<void>;
 }
 
 export function createChatController(deps: ChatControllerDeps): ChatController {
@@ -90,6 +113,14 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     const m: ChatMessage = { id: generateMessageId(timestamp), from, text, timestamp };
     if (light !== undefined) m.light = light;
     return m;
+  };
+
+  const edit = async (o: ResendDeps, change: Parameters<ResendDeps['editMessages']>[0]) => {
+    try {
+      await o.editMessages(change);
+    } catch {
+      // reported by the sessions store
+    }
   };
 
   // A storage failure is logged by the sessions store; it must never stop the turn.
@@ -142,8 +173,38 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     }
   }
 
+  const outbox: ResendDeps | null =
+    deps.sendTextTurn && deps.editMessages && deps.currentMessages
+      ? {
+          sendTurn: deps.sendTextTurn,
+          editMessages: deps.editMessages,
+          messages: deps.currentMessages,
+          replyFor: (response) => {
+            const raw = typeof response.reply === 'string' ? response.reply : '';
+            const cleaned = deps.strip(deps.guard(raw));
+            return cleaned.trim() ? message('ysmera', cleaned, false) : null;
+          },
+          link: deps.link,
+        }
+      : null;
+
+  /** One resend run at a time, under the same lock as a turn. */
+  async function underLock(work: (o: ResendDeps) => Promise<unknown>): Promise<void> {
+    if (!outbox || store.getState().sending) return;
+    store.setState({ sending: true });
+    try {
+      await work(outbox);
+    } catch (error) {
+      console.error('[ChatYsmeraScreen] Erreur renvoi:', errorText(error));
+    } finally {
+      store.setState({ sending: false });
+    }
+  }
+
   return {
     store,
+    resend: (id) => underLock((o) => resendMessage(o, id)),
+    resendAll: () => underLock((o) => resendAll(o)),
     setInput(text) {
       store.setState({ input: text.slice(0, MAX_INPUT_LENGTH) });
     },
@@ -155,9 +216,26 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       store.setState({ input: '', sending: true });
       try {
         void deps.haptics.impact('light');
+        const user = message('user', text);
+        if (outbox && deps.link && !deps.link.isOnline() && shouldMark(NETWORK_DOWN, text)) {
+          // No request to wait for: the words stay here, marked, with a local phrase.
+          await add({ ...user, undelivered: true });
+          await add(message('ysmera', deps.fallback(text), false));
+          return;
+        }
         // The message is in the session, and stored, before the hub is asked.
-        await add(message('user', text));
-        const response = await deps.sendText(text);
+        await add(user);
+        let response: HubResponse;
+        if (outbox) {
+          const outcome = await outbox.sendTurn(text, user.id);
+          deps.link?.noteOutcome(outcome.failure);
+          response = outcome.response;
+          if (shouldMark(outcome.failure, text)) {
+            await edit(outbox, (messages) => withUndelivered(messages, user.id));
+          }
+        } else {
+          response = await deps.sendText(text);
+        }
         await add(message('ysmera', cleanReply(response, text), false));
       } catch (error) {
         console.error('[ChatYsmeraScreen] Erreur:', errorText(error));

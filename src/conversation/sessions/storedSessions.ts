@@ -50,12 +50,16 @@ function salvageMessage(
   }
   const light = typeof value.light === 'boolean' ? value.light : undefined;
   if (light === undefined && value.light !== undefined) intact = false;
+  // Only a user message can wait for resending; anything else in the member is dropped.
+  const undelivered = value.undelivered === true && from === 'user';
+  if (!undelivered && value.undelivered !== undefined) intact = false;
   const message: ConversationMessage = {
     id: id as string,
     from: from as MessageSender,
     text,
     ...(light === undefined ? {} : { light }),
     timestamp,
+    ...(undelivered ? { undelivered: true as const } : {}),
   };
   return { value: message, intact };
 }

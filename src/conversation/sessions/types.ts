@@ -8,6 +8,8 @@ export interface ConversationMessage {
   /** Companion messages only: drawn in the quieter style. */
   light?: boolean;
   timestamp: number;
+  /** User messages only: the hub never heard it (a transport failure); offered for resending. */
+  undelivered?: true;
 }
 
 export interface ConversationSession {
