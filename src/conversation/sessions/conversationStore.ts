@@ -49,7 +49,9 @@ export interface ConversationActions {
    * Replaces the current session's messages with `edit(messages)` in one step, written once;
    * the same list back changes nothing. Preview and time stay as they were.
    */
-  editMessages(edit: (messages: readonly ConversationMessage[]) => ConversationMessage[]): Promise<void>;
+  editMessages(
+    edit: (messages: readonly ConversationMessage[]) => ConversationMessage[],
+  ): Promise<void>;
   loadSession(id: string): void;
   exitViewMode(): void;
   deleteSession(id: string): Promise<void>;
