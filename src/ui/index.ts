@@ -9,6 +9,8 @@ export {
   type AlertRequest,
 } from './alerts';
 export { CalmNotice } from './CalmNotice';
+export { announcePolitely, announcementStore, type AnnouncementState } from './announcer';
+export { LiveRegion } from './LiveRegion';
 export { default as ComingSoonScreen } from './ComingSoonScreen';
 export { default as NotFoundScreen } from './NotFoundScreen';
 export { default as PlaceholderScreen } from './PlaceholderScreen';

@@ -1,19 +1,25 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ConversationMessage } from '../sessions';
+import { UndeliveredMark } from '../outbox/UndeliveredMark';
 import { chatColors } from './chatTheme';
 
 interface Props {
   message: ConversationMessage;
   onCopy(text: string): void;
+  /** The message a search opened the conversation at. */
+  highlighted?: boolean;
+  /** Marked messages: "Renvoyer" shows only while it can act. */
+  canResend?: boolean;
+  onResend?(id: string): void;
 }
 
 const COPY_PRESS_MS = 400;
 
-function Bubble({ message, onCopy }: Props) {
+function Bubble({ message, onCopy, highlighted, canResend, onResend }: Props) {
   const mine = message.from === 'user';
-  return (
+  const bubble = (
     <Pressable
       testID={mine ? 'bubble-user' : 'bubble-ysmera'}
       delayLongPress={COPY_PRESS_MS}
@@ -23,6 +29,7 @@ function Bubble({ message, onCopy }: Props) {
         styles.bubble,
         mine ? styles.user : styles.companion,
         message.light && styles.lightBubble,
+        highlighted && styles.highlighted,
       ]}
     >
       <Text selectable style={[styles.text, message.light && styles.lightText]}>
@@ -30,12 +37,27 @@ function Bubble({ message, onCopy }: Props) {
       </Text>
     </Pressable>
   );
+  if (!message.undelivered || !mine) return bubble;
+  return (
+    <View style={styles.marked}>
+      {bubble}
+      <UndeliveredMark
+        canResend={canResend === true}
+        onResend={onResend ? () => onResend(message.id) : undefined}
+      />
+    </View>
+  );
 }
 
-// A message never changes once shown: old bubbles skip every later render.
+// A message is a new object whenever it changes: old bubbles skip every later render. The
+// resend state matters only to the marked ones.
 export const MessageBubble = memo(
   Bubble,
-  (a, b) => a.message === b.message && a.onCopy === b.onCopy,
+  (a, b) =>
+    a.message === b.message &&
+    a.onCopy === b.onCopy &&
+    a.highlighted === b.highlighted &&
+    (!a.message.undelivered || (a.canResend === b.canResend && a.onResend === b.onResend)),
 );
 
 const styles = StyleSheet.create({
@@ -60,6 +82,9 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 6,
   },
   lightBubble: { backgroundColor: chatColors.lightBubble, borderColor: 'rgba(255,255,255,0.06)' },
+  highlighted: { borderColor: chatColors.accent, borderWidth: 2 },
+  marked: { alignItems: 'flex-end' },
   text: { color: chatColors.text, fontSize: 16, lineHeight: 23 },
-  lightText: { opacity: 0.75 },
+  // quieter, and still well above 4.5:1 on the chat's dark background
+  lightText: { color: chatColors.textLight },
 });

@@ -19,10 +19,10 @@ import {
   resendAll,
   resendMessage,
   shouldMark,
-  withUndelivered,
   type LinkWatch,
   type ResendDeps,
-} from '../outbox';
+} from '../outbox/outbox';
+import { withUndelivered } from '../outbox/outboxEdits';
 
 /** The controller adds the sessions' own message records. */
 export type ChatMessage = ConversationMessage;

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
 import { debugLog } from '../../config/logger';
-import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub';
+import { localVelmoorFallback, sendAudioToYsmera, sendTextTurn, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';
+import { getConnectivity } from '../../platform/connectivity';
 import { getHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
 import { showAlert } from '../../ui/alerts';
+import { announcePolitely } from '../../ui/announcer';
 import {
   cantelisFromBreathParams,
   getSubFrequencyService,
@@ -16,6 +18,7 @@ import {
   useSpatialAudio,
   useVocalRitual,
 } from '../../voice';
+import { createLinkWatch } from '../outbox';
 import { guardYsmeraForm, stripBoilerplate } from '../replyGuards';
 import { useConversationSessionsStore } from '../sessions';
 import {
@@ -24,6 +27,7 @@ import {
   type ChatController,
   type ChatSheet,
 } from './chatController';
+import { watchNewReplies } from './replyAnnouncer';
 
 export interface ChatDrawers {
   historyOpen: boolean;
@@ -41,9 +45,16 @@ export function useChatScreen() {
     breathRef.current = breath;
   }, [breath]);
 
+  const [link] = useState(() => createLinkWatch(getConnectivity()));
   const [chat] = useState<ChatController>(() =>
     createChatController({
       addMessage: (m) => sessions.getState().addMessage(m),
+      // the user message's id goes with the turn, so a resend is the same turn to the hub
+      sendTextTurn: (text) =>
+        sendTextTurn(text, { requested_voice: 'ysmera', identity_authority: 'soft' }),
+      editMessages: (edit) => sessions.getState().editMessages(edit),
+      currentMessages: () => sessions.getState().currentSession?.messages ?? [],
+      link,
       clearAllHistory: () => sessions.getState().clearAllHistory(),
       sendText: sendToYsmera,
       sendAudio: sendAudioToYsmera,
@@ -75,6 +86,10 @@ export function useChatScreen() {
     silenceDurationMs: 500,
   });
   useSpatialAudio('ysmera');
+
+  // The link is followed, and new replies read out, only while the chat shows.
+  useEffect(() => link.start(), [link]);
+  useEffect(() => watchNewReplies(sessions, announcePolitely), [sessions]);
 
   useEffect(() => {
     void chat.checkOnboarding();
@@ -112,5 +127,15 @@ export function useChatScreen() {
     [chat],
   );
 
-  return { chat, drawers, openHistory, openInfo, closeHistory, closeInfo, openSheet, micro };
+  return {
+    chat,
+    link,
+    drawers,
+    openHistory,
+    openInfo,
+    closeHistory,
+    closeInfo,
+    openSheet,
+    micro,
+  };
 }

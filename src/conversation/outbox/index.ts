@@ -2,6 +2,7 @@ export {
   MAX_RESEND_LENGTH,
   canResend,
   isUndelivered,
+  undeliveredCount,
   undeliveredMessages,
   withDelivered,
   withUndelivered,
@@ -16,3 +17,5 @@ export {
   type ResendDeps,
   type ResendResult,
 } from './outbox';
+export { OFFLINE_TEXT, OutboxNotice, resendAllText } from './OutboxNotice';
+export { RESEND_TEXT, UNDELIVERED_TEXT, UndeliveredMark } from './UndeliveredMark';

@@ -17,6 +17,14 @@ export function undeliveredMessages(
   return messages.filter(isUndelivered);
 }
 
+/** How many marked messages can go again; 0 for no conversation. */
+export function undeliveredCount(messages: readonly ConversationMessage[] | undefined): number {
+  if (!messages) return 0;
+  let count = 0;
+  for (const message of messages) if (canResend(message)) count++;
+  return count;
+}
+
 export function canResend(message: ConversationMessage): boolean {
   return isUndelivered(message) && message.text.length <= MAX_RESEND_LENGTH;
 }
