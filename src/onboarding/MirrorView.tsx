@@ -32,7 +32,12 @@ export function MirrorView({ onUnavailable }: MirrorViewProps) {
   }, [offset, width]);
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Preview style={styles.preview} onUnavailable={onUnavailable} />
       <Animated.View
         style={[styles.band, { width: width * 0.45, transform: [{ translateX: offset }] }]}

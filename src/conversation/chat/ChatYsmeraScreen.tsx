@@ -46,6 +46,7 @@ export default function ChatYsmeraScreen() {
       open={drawers.historyOpen}
       onOpen={screen.openHistory}
       onClose={screen.closeHistory}
+      label="Historique"
       side="left"
       width={300}
       swipeEdgeWidth={40}
@@ -60,6 +61,7 @@ export default function ChatYsmeraScreen() {
         open={drawers.infoOpen}
         onOpen={screen.openInfo}
         onClose={screen.closeInfo}
+        label="Profil"
         side="right"
         width={320}
         swipeEdgeWidth={48}
@@ -81,7 +83,7 @@ export default function ChatYsmeraScreen() {
           colors={[theme.background, chatColors.gradientBottom]}
           style={styles.screen}
         >
-          <View style={[styles.glow, { backgroundColor: theme.glow }]} />
+          <View style={[styles.glow, { backgroundColor: theme.glow }]} aria-hidden />
           <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
             <KeyboardAvoidingView
               style={styles.root}

@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { SearchIcon } from '../../ui/icons';
 import { formatSessionDate } from '../sessions/sessionModel';
 import { historyColors } from './historyStyles';
 import { formatTimeOfDay } from './historyModel';
@@ -15,14 +16,18 @@ interface FieldProps {
 }
 
 export function HistorySearchField({ value, onChange }: FieldProps) {
+  // the field's frame shows the focus, in place of the browser's square outline
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
-      <Text style={styles.fieldIcon} aria-hidden importantForAccessibility="no">
-        ⌕
-      </Text>
+    <View style={[styles.field, focused && styles.fieldFocused]}>
+      <View style={styles.fieldIcon} aria-hidden importantForAccessibility="no-hide-descendants">
+        <SearchIcon color={historyColors.muted} />
+      </View>
       <TextInput
         value={value}
         onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder={SEARCH_PLACEHOLDER}
         placeholderTextColor={historyColors.muted}
         accessibilityLabel={SEARCH_PLACEHOLDER}
@@ -121,11 +126,19 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     borderRadius: 12,
     backgroundColor: historyColors.item,
-    borderWidth: StyleSheet.hairlineWidth,
+    borderWidth: 1,
     borderColor: historyColors.border,
   },
-  fieldIcon: { color: historyColors.muted, fontSize: 16, marginRight: 6 },
-  input: { flex: 1, color: historyColors.text, fontSize: 15, paddingVertical: 10 },
+  fieldFocused: { borderColor: historyColors.accent },
+  fieldIcon: { marginRight: 8 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    color: historyColors.text,
+    fontSize: 15,
+    paddingVertical: 10,
+    outlineWidth: 0,
+  },
   clear: { paddingHorizontal: 12, paddingVertical: 8 },
   clearText: { color: historyColors.muted, fontSize: 14 },
   list: { flex: 1 },
