@@ -192,7 +192,8 @@ test('axe: the chat with its drawers, search results, marks, sheets and alerts',
     await page.waitForTimeout(400);
     await check(page, '/ (information drawer)');
     await page.getByRole('button', { name: 'À propos' }).click();
-    await page.getByText('À propos de Velmoor').waitFor();
+    // once faded in: during the fade the modal is not yet a dialog
+    await page.getByRole('dialog', { name: 'À propos de Velmoor' }).waitFor();
     await check(page, '/ (about sheet)');
     await page.keyboard.press('Escape');
     await page.getByText('À propos de Velmoor').waitFor({ state: 'detached' });
@@ -214,7 +215,7 @@ test('axe: the chat with its drawers, search results, marks, sheets and alerts',
 test('axe: the welcome sheet of a first visit', async () => {
   const { context, page } = await open('/');
   try {
-    await page.getByText('Bienvenue dans Velmoor').waitFor();
+    await page.getByRole('dialog', { name: 'Bienvenue dans Velmoor' }).waitFor();
     await check(page, '/ (welcome sheet)');
   } finally {
     await context.close();

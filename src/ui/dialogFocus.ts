@@ -55,13 +55,13 @@ export function holdDialogFocus(options: {
     event.stopPropagation();
     options.onClose();
   };
-  document.addEventListener('keydown', onKey);
+  document.addEventListener('keydown', onKey, true);
   let released = false;
   return {
     release() {
       if (released) return;
       released = true;
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       setInert(options.background, false);
       if (opener && document.contains(opener)) opener.focus({ preventScroll: true });
     },

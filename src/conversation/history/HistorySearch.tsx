@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SearchIcon } from '../../ui/icons';
 import { formatSessionDate } from '../sessions/sessionModel';
@@ -107,7 +107,11 @@ export function HistorySearchResults({ hits, now, onOpen }: ResultsProps) {
       keyboardShouldPersistTaps="handled"
     >
       {/* read out as the results change, without moving the focus off the field */}
-      <Text style={hits.length === 0 ? styles.none : styles.count} accessibilityLiveRegion="polite">
+      <Text
+        style={hits.length === 0 ? styles.none : styles.count}
+        accessibilityLiveRegion="polite"
+        testID="search-count"
+      >
         {hits.length === 0 ? NO_RESULT : `${hits.length} conversation${hits.length > 1 ? 's' : ''}`}
       </Text>
       {hits.map((hit) => (
@@ -137,7 +141,8 @@ const styles = StyleSheet.create({
     color: historyColors.text,
     fontSize: 15,
     paddingVertical: 10,
-    outlineWidth: 0,
+    // the frame shows the focus; the browser's own square ring would sit inside it
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   clear: { paddingHorizontal: 12, paddingVertical: 8 },
   clearText: { color: historyColors.muted, fontSize: 14 },
