@@ -4,6 +4,53 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Import rule: a feature is reached only through its index.ts, and only src/platform/ touches
+// the device kits. config and platform are shared layers imported by file (a platform barrel
+// would load every native kit wherever one adapter is used); ui and lib through their index.
+const FEATURES = [
+  'hub',
+  'conversation',
+  'shell',
+  'livestate',
+  'gate',
+  'aesthesis',
+  'voice',
+  'onboarding',
+  'memory',
+  'visuals',
+  'modes',
+  'account',
+  'care',
+  'ui',
+  'lib',
+];
+const PLATFORM_ONLY = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  'expo-audio',
+  'expo-haptics',
+  'expo-camera',
+  'expo-clipboard',
+  'expo-sharing',
+  'expo-file-system',
+  '@sentry/react-native',
+];
+const platformOnly = {
+  group: PLATFORM_ONLY.flatMap((name) => [name, `${name}/*`]),
+  message: 'Device kits are used only inside src/platform/: go through its adapter.',
+};
+// "../hub/hubClient", "../../livestate/uepStore", "../conversation/sessions": past the index.
+const deepFeature = {
+  regex: `^(\\.\\./)+(${FEATURES.join('|')})/(?!index$).+`,
+  message: 'Import another feature (or ui/, lib/) through its index.ts.',
+};
+// Test support (a real hub or socket server) may be shared between features' tests.
+const deepFeatureInTests = {
+  regex: `^(\\.\\./)+(${FEATURES.join('|')})/(?!index$)(?![A-Za-z]*TestServer$).+`,
+  message: deepFeature.message,
+};
+const importRule = (patterns) => ['error', { patterns }];
+
 export default tseslint.config(
   {
     ignores: [
@@ -37,6 +84,23 @@ export default tseslint.config(
   {
     files: ['**/*.js', '**/*.cjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': importRule([platformOnly, deepFeature]) },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': importRule([platformOnly, deepFeatureInTests]) },
+  },
+  {
+    // a route file re-exports its screen module by path
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': importRule([platformOnly]) },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': importRule([deepFeature]) },
   },
   prettier,
 );

@@ -32,8 +32,17 @@ const TONE_HZ: Record<string, number> = {
   overload: 417,
 };
 
+/** Who a request without an account stands for: the app's degraded mode. */
+export const GUEST_USER: AccountUser = {
+  id: 'invite',
+  email: '',
+  full_name: 'Invité',
+  company_name: '',
+};
+
 function users(ctx: RouteContext, auth: AuthStore): AccountUser | null {
-  return auth.userForAuthorization(ctx.headers.authorization);
+  const header = ctx.headers.authorization;
+  return auth.userForAuthorization(header) ?? (auth.isPlaceholder(header) ? GUEST_USER : null);
 }
 
 function scoreText(text: string): JsonObject {

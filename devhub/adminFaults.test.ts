@@ -84,6 +84,13 @@ describe('faults over the admin endpoint', () => {
       },
     ],
     [
+      'invisible-reply',
+      200,
+      /json/,
+      (text: string) => JSON.parse(text).reply === '\u200B\u200C\u200D\u2060\uFEFF',
+    ],
+    ['long-reply', 200, /json/, (text: string) => JSON.parse(text).reply.length === 100 * 1024],
+    [
       'huge',
       200,
       /json/,

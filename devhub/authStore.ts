@@ -33,10 +33,33 @@ function publicUser(user: StoredUser): AccountUser {
   };
 }
 
+/** The app's degraded-mode token when the app runs without credentials (its default setting). */
+export const DEFAULT_PLACEHOLDER_TOKEN = 'velmoor-v1-sans-compte';
+
+function bearerOf(header: string | string[] | undefined): string | null {
+  const value = Array.isArray(header) ? header[0] : header;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(value ?? '');
+  return match ? match[1] : null;
+}
+
 /** In-memory accounts and bearer tokens; one fresh token per login. */
 export class AuthStore {
   private readonly users = new Map<string, StoredUser>();
   private readonly tokens = new Map<string, string>();
+
+  /** `placeholderToken`: accepted as a guest without an account; null accepts none. */
+  constructor(private readonly placeholderToken: string | null = DEFAULT_PLACEHOLDER_TOKEN) {}
+
+  /** True for "Bearer <placeholder>": the app in its degraded mode, without an account. */
+  isPlaceholder(header: string | string[] | undefined): boolean {
+    return this.placeholderToken !== null && bearerOf(header) === this.placeholderToken;
+  }
+
+  /** Whether an account has this id. */
+  hasUserId(id: string): boolean {
+    for (const user of this.users.values()) if (user.id === id) return true;
+    return false;
+  }
 
   register(input: {
     email: unknown;
@@ -78,10 +101,9 @@ export class AuthStore {
 
   /** The account behind an "Authorization: Bearer …" header, or null. */
   userForAuthorization(header: string | string[] | undefined): AccountUser | null {
-    const value = Array.isArray(header) ? header[0] : header;
-    const match = /^Bearer\s+(\S+)\s*$/i.exec(value ?? '');
-    if (!match) return null;
-    const email = this.tokens.get(match[1]);
+    const token = bearerOf(header);
+    if (token === null) return null;
+    const email = this.tokens.get(token);
     const user = email === undefined ? undefined : this.users.get(email);
     return user ? publicUser(user) : null;
   }

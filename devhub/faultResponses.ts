@@ -10,6 +10,9 @@ export interface FaultResponse {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 export const HUGE_BODY_BYTES = 5 * 1024 * 1024;
+/** Zero-width space, joiners, word joiner and BOM: a reply nobody can see. */
+export const INVISIBLE_REPLY = '\u200B\u200C\u200D\u2060\uFEFF';
+export const LONG_REPLY_CHARS = 100 * 1024;
 
 function htmlPage(status: number): string {
   return (
@@ -54,6 +57,21 @@ export function renderFault(rule: FaultRule, sideRecords: () => JsonObject): Fau
         contentType: JSON_TYPE,
         body: JSON.stringify({ reply: BOILERPLATE_PREFIX }),
       };
+    case 'invisible-reply':
+      return {
+        status: ok,
+        contentType: JSON_TYPE,
+        body: JSON.stringify({ ...sideRecords(), reply: INVISIBLE_REPLY }),
+      };
+    case 'long-reply': {
+      const sentence = 'Je reste là, tranquille, avec toi. ';
+      const reply = sentence.repeat(Math.ceil(LONG_REPLY_CHARS / sentence.length));
+      return {
+        status: ok,
+        contentType: JSON_TYPE,
+        body: JSON.stringify({ ...sideRecords(), reply: reply.slice(0, LONG_REPLY_CHARS) }),
+      };
+    }
     case null:
       break;
   }

@@ -11,6 +11,8 @@ export const FAULT_BODIES = [
   'reply-number',
   'no-reply',
   'boilerplate-only',
+  'invisible-reply',
+  'long-reply',
 ] as const;
 export type FaultBody = (typeof FAULT_BODIES)[number];
 

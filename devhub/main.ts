@@ -15,6 +15,7 @@ async function main(): Promise<void> {
     port: portFromEnv(process.env.DEVHUB_PORT),
     apiKey,
     streams: true,
+    placeholderToken: process.env.DEVHUB_PLACEHOLDER_TOKEN || undefined,
   });
   console.log(`devhub listening on ${hub.url}`);
   if (apiKey) console.log('devhub: X-API-Key required on /api/v1/…');

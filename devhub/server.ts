@@ -17,6 +17,7 @@ import {
 } from './httpIo';
 import { maskHeaders, maskUrl, sanitizeBody } from './masking';
 import { piHealthBody, registerPiRoutes } from './piRoutes';
+import { ProfileBook, registerProfileRoutes } from './profileRoutes';
 import { formatLogLine, RequestLog, type RequestLogEntry } from './requestLog';
 import { Router, type RouteContext } from './router';
 import { isApiKeyAccepted, isLoopbackAddress } from './security';
@@ -35,6 +36,8 @@ export interface DevhubOptions {
   bodyLimitBytes?: number;
   /** Also serve the live stream socket (and its admin routes). */
   streams?: boolean;
+  /** The app's degraded-mode bearer, accepted as a guest; defaults to the app's own. */
+  placeholderToken?: string;
 }
 
 export interface Devhub {
@@ -70,12 +73,14 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
   const startedAt = now();
 
   const requestLog = new RequestLog();
-  const auth = new AuthStore();
+  const auth = new AuthStore(options.placeholderToken);
+  const profiles = new ProfileBook();
   const companion = new CompanionState(now);
   const faults = new FaultController({
     requestLog,
     onReset: () => {
       auth.clear();
+      profiles.clear();
       companion.reset();
     },
   });
@@ -85,6 +90,7 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
   registerHubRoutes(api, { ...turnDeps, faults });
   registerPiRoutes(api, { ...turnDeps, startedAt });
   registerAccountRoutes(api, auth);
+  registerProfileRoutes(api, { auth, profiles, now });
   api.add(
     'GET',
     '/health',
@@ -229,6 +235,7 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
       headers: req.headers,
       body: parsed.value,
       remoteAddress: req.socket.remoteAddress,
+      params: match.params,
       note: (fields) => {
         if (!entry) return;
         if (fields.voice) entry.voice = fields.voice;

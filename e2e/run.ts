@@ -54,11 +54,11 @@ async function main(): Promise<number> {
     },
   });
   const web = await startStaticServer(outDir);
-  // E2E_FILES=chat,search runs only the files whose names contain one of the words
-  const only = (process.env.E2E_FILES ?? '').split(',').filter(Boolean);
+  // E2E_FILES=modes,insights runs only the files whose names start with one of those words.
+  const only = (process.env.E2E_FILES ?? '').split(',').filter((w) => w !== '');
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.e2e.ts'))
-    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
+    .filter((f) => only.length === 0 || only.some((w) => f.startsWith(w)))
     .map((f) => path.join('e2e', f));
   try {
     const code = await new Promise<number>((resolve) => {

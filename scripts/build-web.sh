@@ -9,6 +9,10 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 CI=1
 export TMPDIR="${BUILD_TMPDIR:-$PWD/.tmp/build-$(basename "$out")}"
 mkdir -p "$TMPDIR"
 rm -rf "$out"
+# Skia draws through CanvasKit on the web: its wasm is served beside the app, fetched only by
+# the screens that draw a canvas.
+mkdir -p public
+cp node_modules/canvaskit-wasm/bin/full/canvaskit.wasm public/canvaskit.wasm
 npx expo export --platform web --output-dir "$out" --clear >"$TMPDIR/export.log" 2>&1 || {
   cat "$TMPDIR/export.log"
   exit 1

@@ -36,6 +36,11 @@ export interface AesthesisBindings {
   reset(): Promise<boolean>;
   /** Saves the present profile at once. */
   save(): Promise<boolean>;
+  /**
+   * Back to the default profile in memory without saving it (the stored entry is being
+   * erased); drops any pending save so nothing of the old profile is written back.
+   */
+  forget(): void;
   readonly openCount: number;
   /** Drops the pending save and stops following the UEP signals. */
   dispose(): void;
@@ -166,6 +171,12 @@ export function createAesthesisBindings(options: AesthesisBindingsOptions = {}):
       unsubscribe?.();
       unsubscribe = null;
       open = 0;
+    },
+    forget() {
+      cancelPending();
+      if (!generator) return;
+      generator.reset();
+      store.setState({ profile: generator.getProfile() });
     },
     async save() {
       const { profile } = store.getState();

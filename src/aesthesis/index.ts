@@ -101,10 +101,16 @@ export {
   type AesthesisBindings,
 } from './aesthesisBindings';
 export { useAesthesis, useLiveTheme, type AesthesisBinding } from './useAesthesis';
-export { SIGNAL_DEFAULTS, type UEPSignals, type UEPStateLike } from './signals';
+export {
+  DEFAULT_UEP_SIGNALS,
+  SIGNAL_DEFAULTS,
+  type UEPSignals,
+  type UEPStateLike,
+} from './signals';
 export { setUEPSignals, uepSignalStore, type UEPStoreLike } from './uepSignals';
 export {
   connectThemeToLiveState,
   connectThemeToUEPStore,
   startAesthesisTheme,
 } from './uepConnection';
+export { eraseVisualProfiles } from './erase';

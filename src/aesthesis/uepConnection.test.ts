@@ -1,9 +1,14 @@
 import { createStore } from 'zustand/vanilla';
 
-import { createManualClock } from '../lib/clock';
-import { createMemoryLog } from '../livestate/liveLog';
-import { createUEPStore, type UEPStoreApi, type UEPStoreOptions } from '../livestate/uepStore';
-import { getUEPStore, setUEPStore } from '../livestate/useUEPState';
+import { createManualClock } from '../lib';
+import {
+  createMemoryLog,
+  createUEPStore,
+  type UEPStoreApi,
+  type UEPStoreOptions,
+  getUEPStore,
+  setUEPStore,
+} from '../livestate';
 import { createMemoryKvStore, setKvStore } from '../platform/kv';
 import { createAesthesisBindings } from './aesthesisBindings';
 import { AesthesisGenerator } from './generator';

@@ -1,1 +1,3 @@
-export { default } from '../gate/EmpathieRoute';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../gate/deepChatScreens'), 'EmpathieRoute');

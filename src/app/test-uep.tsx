@@ -1,1 +1,1 @@
-export { default } from '../ui/ComingSoonScreen';
+export { default } from '../shell/TestUEPScreen';

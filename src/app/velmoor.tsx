@@ -1,1 +1,3 @@
-export { default } from '../gate/VelmoorV1ChatScreen';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../gate/deepChatScreens'), 'VelmoorV1ChatScreen');

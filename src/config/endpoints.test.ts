@@ -19,10 +19,22 @@ describe('endpoint bases', () => {
   test.each([
     ['release, nothing set', {}, false, 'https://hub.release'],
     [
-      'release ignores the map',
-      { PUBLIC_VELTRAHUB_URL: 'https://mine.test' },
+      'release follows a configured hub',
+      { PUBLIC_VELTRAHUB_URL: 'https://mine.test/v1/hub' },
       false,
-      'https://hub.release',
+      'https://mine.test',
+    ],
+    [
+      'release follows the configured API base',
+      { PUBLIC_API_URL: 'http://127.0.0.1:9000' },
+      false,
+      'http://127.0.0.1:9000',
+    ],
+    [
+      'release prefers the backend URL to the API base',
+      { PUBLIC_API_URL: 'http://127.0.0.1:9000', PUBLIC_VELMOOR_BACKEND_URL: 'https://back.test' },
+      false,
+      'https://back.test',
     ],
     ['development, nothing set', {}, true, 'http://10.0.0.2:8991'],
     [
@@ -41,10 +53,15 @@ describe('endpoint bases', () => {
     expect(basesFor(map, isDev).VELTRAHUB_URL).toBe(expected);
   });
 
-  test('release build: the hub base URL changes API_CONFIG but not VELTRAHUB_URL', () => {
-    const env = buildEnv({ PUBLIC_VELTRAHUB_URL: 'https://mine.test' }, false, DEFAULTS);
+  test('release build: a configured hub URL moves API_CONFIG and the Pi table together', () => {
+    const env = buildEnv(
+      { PUBLIC_VELTRAHUB_URL: 'https://mine.test', PUBLIC_VELMOOR_API_KEY: 'k' },
+      false,
+      DEFAULTS,
+    );
     expect(buildApiConfig(env).baseURL).toBe('https://mine.test');
-    expect(buildEndpointBases(env, DEFAULTS).VELTRAHUB_URL).toBe('https://hub.release');
+    const endpoints = buildEndpoints(buildEndpointBases(env, DEFAULTS));
+    expect(endpoints.pi.stream).toBe('wss://mine.test/api/v1/hub/stream?token=k');
   });
 
   test.each([

@@ -18,12 +18,13 @@ export function buildEndpointBases(
   env: Env,
   defaults: ConfigDefaults = CONFIG_DEFAULTS,
 ): EndpointBases {
-  // A release build never follows the map for the hub: it keeps the built-in base.
+  // A configured hub is followed in a release build too: the Sanctum exchange and its stream
+  // carry the API key, which must go to the hub the rest of the app talks to, not to the
+  // built-in host. With nothing configured API_URL is the built-in default.
+  const configured = env.VELTRAHUB_URL !== '' ? env.VELTRAHUB_URL.replace('/v1/hub', '') : '';
   const hub = env.isDev
-    ? env.VELTRAHUB_URL !== ''
-      ? env.VELTRAHUB_URL.replace('/v1/hub', '')
-      : defaults.DEV_HUB_URL
-    : defaults.HUB_BASE_URL;
+    ? configured || defaults.DEV_HUB_URL
+    : configured || env.VELMOOR_BACKEND_URL || env.API_URL || defaults.HUB_BASE_URL;
   return {
     VELTRAHUB_URL: hub,
     YSMERA_URL: env.isDev ? defaults.DEV_YSMERA_URL : defaults.YSMERA_URL,

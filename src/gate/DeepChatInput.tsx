@@ -9,7 +9,7 @@ import {
 
 import { MAX_DEEP_INPUT_LENGTH } from './deepChatController';
 import { DEEP_CHAT_LABELS, DEEP_CHAT_TEXTS } from './deepChatTexts';
-import { SendButton } from '../ui/SendButton';
+import { SendButton } from '../ui';
 import { deepColors } from './deepChatTheme';
 
 interface Props {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { createManualClock } from '../lib/clock';
+import { createManualClock } from '../lib';
 import { instantDrive } from './fade';
 import { createVelmoorGate } from './presenceGate';
 import { VelmoorGateProvider, useVelmoorGate, useVelmoorGateContext } from './VelmoorGateProvider';

@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { FALLBACK_PHRASES_LONG, createHubClient, createHubExchange, setHubExchange } from '../hub';
-import { createManualClock, systemClock, type Clock, type ManualClock } from '../lib/clock';
-import { AlertHost } from '../ui/AlertHost';
+import { createManualClock, systemClock, type Clock, type ManualClock } from '../lib';
+import { AlertHost } from '../ui';
 import { EmpathieRoute } from './EmpathieRoute';
 import { instantDrive } from './fade';
 import { createVelmoorGate, type VelmoorGate } from './presenceGate';

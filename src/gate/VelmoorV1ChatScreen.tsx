@@ -12,9 +12,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { CRISIS_TEXTS, openCrisisHelp } from '../care';
 import { DeepChatInput } from './DeepChatInput';
 import { DeepChatSphere } from './DeepChatSphere';
-import { ArrowLeftIcon, InfoIcon } from '../ui/icons';
+import { ArrowLeftIcon, InfoIcon } from '../ui';
 import { DEEP_CHAT_LABELS, DEEP_CHAT_TEXTS } from './deepChatTexts';
 import { deepColors } from './deepChatTheme';
 import { useDeepChat } from './useDeepChat';
@@ -85,6 +86,14 @@ export function VelmoorV1ChatScreen() {
             <View style={styles.info}>
               <Text style={styles.infoTitle}>{DEEP_CHAT_TEXTS.infoTitle}</Text>
               <Text style={styles.infoBody}>{DEEP_CHAT_TEXTS.infoBody}</Text>
+              <Pressable
+                onPress={openCrisisHelp}
+                accessibilityRole="button"
+                accessibilityLabel={CRISIS_TEXTS.row}
+                style={styles.infoClose}
+              >
+                <Text style={styles.infoCloseText}>{CRISIS_TEXTS.row}</Text>
+              </Pressable>
               <Pressable
                 onPress={() => setInfoOpen(false)}
                 accessibilityRole="button"

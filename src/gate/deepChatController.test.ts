@@ -7,7 +7,7 @@ import {
   type HubResponse,
 } from '../hub';
 import { sendJson, startHubTestServer, type HubTestServer } from '../hub/hubTestServer';
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import {
   createDeepChatController,
   type DeepChatController,

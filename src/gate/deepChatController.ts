@@ -3,8 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { debugLog, prodError, prodWarn } from '../config/logger';
 import type { HubResponse } from '../hub';
-import type { Clock } from '../lib/clock';
-import type { AlertButton } from '../ui/alerts';
+import { capReply, hasVisibleText, type Clock } from '../lib';
+import type { AlertButton } from '../ui';
 import { DEEP_CHAT_TEXTS } from './deepChatTexts';
 import { createFader, type FadeDrive } from './fade';
 import type { GateState, VelmoorGate } from './presenceGate';
@@ -187,7 +187,7 @@ export function createDeepChatController(deps: DeepChatDeps): DeepChatController
         voice: response.type ?? null,
       });
     }
-    const text = typeof response.reply === 'string' ? response.reply.trim() : '';
+    const text = hasVisibleText(response.reply) ? capReply(response.reply.trim()) : '';
     set({ reply: text || DEEP_CHAT_TEXTS.emptyReply });
     replyFade.to(1, REPLY_FADE_MS + random() * REPLY_FADE_SPREAD_MS, () =>
       afterReplyFade(sendingPhase),

@@ -1,6 +1,6 @@
 import { Animated, Easing, Platform } from 'react-native';
 
-import type { Clock, TimerHandle } from '../lib/clock';
+import type { Clock, TimerHandle } from '../lib';
 
 /** Draws a fade on screen; returns how to stop it. The logic never waits on it. */
 export type FadeDrive = (

@@ -16,13 +16,12 @@ export {
   useVelmoorGateInstance,
   type VelmoorGateHandle,
 } from './VelmoorGateProvider';
-export {
-  createDeepChatController,
-  type DeepChatCloseReason,
-  type DeepChatController,
-  type DeepChatDeps,
-  type DeepChatPhase,
-  type DeepChatState,
+// The deep chat screen and its controller are reached through their routes only, so that
+// the shell, which lays the gate's provider, does not carry them in the entry.
+export type {
+  DeepChatCloseReason,
+  DeepChatController,
+  DeepChatDeps,
+  DeepChatPhase,
+  DeepChatState,
 } from './deepChatController';
-export { VelmoorV1ChatScreen } from './VelmoorV1ChatScreen';
-export { EmpathieRoute } from './EmpathieRoute';

@@ -1,6 +1,6 @@
 import type { Animated } from 'react-native';
 
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import { instantDrive } from './fade';
 import { createVelmoorGate, type GateState, type VelmoorGate } from './presenceGate';
 

@@ -2,7 +2,7 @@ import type { Animated } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { prodLog } from '../config/logger';
-import { systemClock, type Clock, type TimerHandle } from '../lib/clock';
+import { systemClock, type Clock, type TimerHandle } from '../lib';
 import { createFader, type FadeDrive } from './fade';
 
 export type GateStatus = 'CLOSED' | 'OPEN' | 'CLOSING_ALLOWED';

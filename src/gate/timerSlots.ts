@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../lib/clock';
+import type { Clock, TimerHandle } from '../lib';
 
 /** Named one-shot timers on a clock, so a screen can release all of them at once. */
 export interface TimerSlots<K extends string> {

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
 import { resetVelmoorContext, sendToHub } from '../hub';
-import { showAlert } from '../ui/alerts';
+import { showAlert } from '../ui';
 import { createDeepChatController, type DeepChatController } from './deepChatController';
 import { useVelmoorGateInstance } from './VelmoorGateProvider';
 

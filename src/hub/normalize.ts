@@ -1,3 +1,4 @@
+import { capLabel, capReply, hasVisibleText } from '../lib';
 import type {
   HubEmotionalBreath,
   HubGuardianMarker,
@@ -19,8 +20,9 @@ function recordOrNull(value: unknown): Wire | null {
   return isRecord(value) ? value : null;
 }
 
+// Labels end up in one-line places (the status line, stored state): a bounded length.
 function firstText(...values: unknown[]): string | null {
-  for (const value of values) if (typeof value === 'string' && value !== '') return value;
+  for (const value of values) if (typeof value === 'string' && value !== '') return capLabel(value);
   return null;
 }
 
@@ -65,8 +67,8 @@ export function compressHubResponse(reply: HubTurnReply): CompressedHubResponse 
 
   // Optional members are spread in place so the record keeps its documented order.
   return {
-    ...(typeof body.type === 'string' ? { type: body.type } : {}),
-    reply: typeof body.reply === 'string' ? body.reply : '',
+    ...(typeof body.type === 'string' ? { type: capLabel(body.type) } : {}),
+    reply: typeof body.reply === 'string' ? capReply(body.reply) : '',
     emotion: firstText(internal.emotion, meta.emotion),
     role: firstText(internal.role, meta.role),
     mode: firstText(internal.mode, meta.mode),
@@ -86,7 +88,7 @@ export function compressHubResponse(reply: HubTurnReply): CompressedHubResponse 
   };
 }
 
-/** A record whose `reply` is a text with something besides whitespace. */
+/** A record whose `reply` has a character a reader can see (zero-width ones do not count). */
 export function isValidHubResponse(value: unknown): boolean {
-  return isRecord(value) && typeof value.reply === 'string' && value.reply.trim() !== '';
+  return isRecord(value) && hasVisibleText(value.reply);
 }

@@ -17,3 +17,12 @@ export {
   useReducedMotion,
   type ReducedMotionSource,
 } from './reducedMotion';
+export { lazyScreen } from './lazyScreen';
+export {
+  MAX_LABEL_LENGTH,
+  MAX_REPLY_LENGTH,
+  capLabel,
+  capReply,
+  capText,
+  hasVisibleText,
+} from './text';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { createManualClock } from '../lib/clock';
+import { createManualClock } from '../lib';
 import { createMemoryLog } from './liveLog';
 import { LiveStateBadge } from './LiveStateBadge';
 import { setLinkActive } from './linkActivity';

@@ -36,13 +36,23 @@ export function LiveStateBadge() {
   return (
     <View style={styles.row} testID="live-state-badge" accessibilityRole="text">
       <View style={[styles.dot, { backgroundColor: DOT[tone] }]} />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 2 },
+  // Shrinks between the top bar's buttons rather than pushing them off screen.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 2,
+    flexShrink: 1,
+    minWidth: 0,
+  },
   dot: { width: 7, height: 7, borderRadius: 4 },
-  text: { color: MUTED_TEXT, fontSize: 12 },
+  text: { color: MUTED_TEXT, fontSize: 12, flexShrink: 1 },
 });

@@ -1,4 +1,4 @@
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import {
   EmotionalStreamConnector,
   emotionalStreamUrl,

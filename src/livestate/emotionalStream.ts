@@ -2,7 +2,7 @@
 // Reconnects after each close with growing delays and gives up after the seventh close.
 
 import { ENV } from '../config/env';
-import { systemClock, type Clock, type TimerHandle } from '../lib/clock';
+import { systemClock, type Clock, type TimerHandle } from '../lib';
 import { consoleLog, type LiveLog } from './liveLog';
 import {
   closeQuietly,

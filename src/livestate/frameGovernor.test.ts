@@ -1,4 +1,4 @@
-import { createManualClock } from '../lib/clock';
+import { createManualClock } from '../lib';
 import { createFrameGovernor } from './frameGovernor';
 
 describe('createFrameGovernor', () => {

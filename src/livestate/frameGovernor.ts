@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from '../lib/clock';
+import { systemClock, type Clock, type TimerHandle } from '../lib';
 
 export const FRAME_WINDOW_MS = 33;
 

@@ -37,6 +37,7 @@ export {
 export {
   PRESENCE_FALLBACK,
   VelmoorpiClient,
+  isPiFallback,
   joinUrl,
   velmoorpiClient,
   withVelmoorHeaders,
@@ -54,5 +55,8 @@ export {
 } from './sanctumSync';
 export { LiveStateBadge } from './LiveStateBadge';
 export { liveStateLabel } from './liveStateLabel';
-export { createManualClock, systemClock, type Clock, type ManualClock } from '../lib/clock';
+export { createManualClock, systemClock, type Clock, type ManualClock } from '../lib';
 export type { LiveSocket, WebSocketFactory } from './socket';
+export { streamUrlOf } from './socket';
+export { setLinkActive, setLinkRetrying, useLinkActive, useLinkRetrying } from './linkActivity';
+export { consoleLog, createMemoryLog, type LiveLog, type MemoryLog } from './liveLog';

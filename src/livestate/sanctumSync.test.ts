@@ -1,6 +1,6 @@
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { sendJson, startHubTestServer, type HubTestServer } from '../hub/hubTestServer';
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import { createMemoryLog, type MemoryLog } from './liveLog';
 import { SanctumSyncService, type SanctumEndpoints } from './sanctumSync';
 import { createUEPStore, type UEPStoreApi } from './uepStore';

@@ -3,9 +3,8 @@
 
 import { ENV } from '../config/env';
 import { ENDPOINTS } from '../config/endpoints';
-import { compressHubResponse } from '../hub/normalize';
-import type { HubResponse } from '../hub/types';
-import { systemClock, type Clock, type TimerHandle } from '../lib/clock';
+import { compressHubResponse, type HubResponse } from '../hub';
+import { systemClock, type Clock, type TimerHandle } from '../lib';
 import { consoleLog, type LiveLog } from './liveLog';
 import {
   SOCKET_CONNECTING,

@@ -1,7 +1,7 @@
 // The store's own emotional stream: listens only, keeps the held value for whatever a packet
 // lacks, and reopens 3000 ms after every close for as long as it is not stopped.
 
-import { systemClock, type Clock, type TimerHandle } from '../lib/clock';
+import { systemClock, type Clock, type TimerHandle } from '../lib';
 import { consoleLog, type LiveLog } from './liveLog';
 import {
   closeQuietly,

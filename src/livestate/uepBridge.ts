@@ -4,7 +4,7 @@
 
 import { Platform } from 'react-native';
 
-import { systemClock, type Clock, type TimerHandle } from '../lib/clock';
+import { systemClock, type Clock, type TimerHandle } from '../lib';
 import { setLinkActive, setLinkRetrying } from './linkActivity';
 import { consoleLog, type LiveLog } from './liveLog';
 import {

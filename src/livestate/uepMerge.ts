@@ -13,9 +13,9 @@ import type {
 import {
   ValueNotes,
   firstOf,
-  readAnyText,
+  readLabel,
   readRecord,
-  readText,
+  readReply,
   readUnit,
   isRecord,
 } from './values';
@@ -66,8 +66,8 @@ export function mergeHubUpdate(
 
   const text = (field: 'emotion' | 'role' | 'mode'): string =>
     firstOf(
-      readText(internal[field], `internal_state.${field}`, notes),
-      readText(meta[field], `meta.${field}`, notes),
+      readLabel(internal[field], `internal_state.${field}`, notes),
+      readLabel(meta[field], `meta.${field}`, notes),
     ) ?? held[field];
   const unit = (internalName: string | null, metaName: string, heldValue: number): number =>
     firstOf(
@@ -100,8 +100,8 @@ export function mergeHubUpdate(
     intensity,
     cognitive_load: cognitiveLoad,
     coherence,
-    lastReply: readAnyText(update.reply, 'reply', notes) ?? held.lastReply,
-    lastType: readText(update.type, 'type', notes),
+    lastReply: readReply(update.reply, 'reply', notes) ?? held.lastReply,
+    lastType: readLabel(update.type, 'type', notes),
     lastToneProfile: readRecord(meta.tone_profile, 'meta.tone_profile', notes),
     emotionalBreath: breath,
     aesthesisPulse: pulse,
@@ -135,9 +135,9 @@ export function mergeHeartbeat(
   const patch: Partial<UEPData> = {
     ...(alive === null ? {} : { isYsmeraAlive: alive, isConnected: alive }),
     energy: readUnit(beat.energy_level, 'energy_level', notes) ?? held.energy,
-    emotion: readText(beat.emotion, 'emotion', notes) ?? held.emotion,
-    mode: readText(beat.mode, 'mode', notes) ?? held.mode,
-    role: readText(beat.role, 'role', notes) ?? held.role,
+    emotion: readLabel(beat.emotion, 'emotion', notes) ?? held.emotion,
+    mode: readLabel(beat.mode, 'mode', notes) ?? held.mode,
+    role: readLabel(beat.role, 'role', notes) ?? held.role,
     cognitive_load: readUnit(beat.cognitive_load, 'cognitive_load', notes) ?? held.cognitive_load,
     lastUpdateAt: now,
   };
@@ -158,7 +158,7 @@ export function mergeStream(
 ): Partial<UEPData> | null {
   const update = isRecord(input) ? input : {};
   const patch: Partial<UEPData> = {};
-  const emotion = readText(update.emotion, 'emotion', notes);
+  const emotion = readLabel(update.emotion, 'emotion', notes);
   const energy = readUnit(update.energy, 'energy', notes);
   const load = readUnit(update.cognitive_load, 'cognitive_load', notes);
   const pulse = readRecord(update.aesthesisPulse, 'aesthesisPulse', notes);
@@ -223,11 +223,11 @@ export function readPersisted(raw: string | null): Partial<PersistedSlice> | nul
   if (parsed.version !== undefined && parsed.version !== 0) return null;
   const s = parsed.state;
   const out: Partial<PersistedSlice> = {};
-  const role = readText(s.role);
-  const emotion = readText(s.emotion);
-  const mode = readText(s.mode);
+  const role = readLabel(s.role);
+  const emotion = readLabel(s.emotion);
+  const mode = readLabel(s.mode);
   const energy = readUnit(s.energy);
-  const lastReply = readAnyText(s.lastReply);
+  const lastReply = readReply(s.lastReply);
   if (role !== null) out.role = role;
   if (emotion !== null) out.emotion = emotion;
   if (mode !== null) out.mode = mode;

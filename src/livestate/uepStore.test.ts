@@ -1,5 +1,5 @@
 import { createMemoryKvStore, type MemoryKvStore } from '../platform/kv';
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import { createMemoryLog } from './liveLog';
 import { fieldsEqual, selectConnectionState } from './selectors';
 import type { ThemeUpdate } from './types';
@@ -212,6 +212,7 @@ describe('persisted fields', () => {
     clock.advance(33);
     store.getState().setConnectionStatus(true);
     store.getState().beginRequest();
+    await settle(0);
     const writes = kv.calls.filter((c) => c.op === 'setItem').length;
     expect(writes).toBeGreaterThan(0);
     expect(writes).toBeLessThan(changes.count);
@@ -281,6 +282,7 @@ describe('persisted fields', () => {
       pendingRequests: 0,
       lastUpdateAt: createdAt,
     });
+    await settle(0);
     expect(stored(kv).state).toEqual({
       role: 'Amie',
       emotion: 'neutral',
@@ -329,5 +331,59 @@ describe('the store’s own emotional stream', () => {
     await server.waitForConnections(2);
     store.destroy();
     expect(clock.pending).toBe(0);
+  });
+});
+
+describe('hostile values', () => {
+  test('a 60,000-character emotion is kept to 64 characters, in memory and stored', async () => {
+    const kv = createMemoryKvStore();
+    const store = makeStore(kv, createManualClock());
+    await store.hydrated;
+    store.getState().updateFromStream({ emotion: 'x'.repeat(60000), energy: 0.4 });
+    store.getState().updateFromHub({ reply: 'r'.repeat(100_000), meta: { role: 'R'.repeat(70) } });
+    store.flushPending();
+    expect(store.getState().emotion).toHaveLength(64);
+    expect(store.getState().role).toHaveLength(64);
+    expect(store.getState().lastReply).toHaveLength(8000);
+    await settle(0);
+    const { state } = JSON.parse(kv.peek(UEP_STORAGE_KEY)!);
+    expect(state.emotion).toHaveLength(64);
+    expect(state.lastReply.endsWith('…')).toBe(true);
+  });
+
+  test('a stored over-long label is read back cut to 64 characters', async () => {
+    const raw = JSON.stringify({
+      state: {
+        role: 'Guide',
+        emotion: 'e'.repeat(60000),
+        mode: 'deep',
+        energy: 0.3,
+        lastReply: '',
+      },
+      version: 0,
+    });
+    const kv = createMemoryKvStore({ [UEP_STORAGE_KEY]: raw });
+    const store = makeStore(kv, createManualClock());
+    await store.hydrated;
+    expect(store.getState().emotion).toHaveLength(64);
+    expect(kv.peek(UEP_STORAGE_KEY)).toBe(raw);
+  });
+
+  test('writes land in order: a late older write never wins', async () => {
+    const kv = createMemoryKvStore();
+    const clock = createManualClock();
+    const store = makeStore(kv, clock);
+    await store.hydrated;
+    kv.pause();
+    for (const emotion of ['joy', 'calm', 'hope']) {
+      store.getState().updateFromStream({ emotion });
+      clock.advance(40);
+    }
+    expect(store.getState().emotion).toBe('hope');
+    while (kv.pending.length > 0) {
+      for (const op of kv.pending.slice().reverse()) op.release();
+      await settle(0);
+    }
+    expect(JSON.parse(kv.peek(UEP_STORAGE_KEY)!).state.emotion).toBe('hope');
   });
 });

@@ -11,7 +11,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ENV } from '../config/env';
 import { getKvStore, type KvStore } from '../platform/kv';
-import { systemClock, type Clock } from '../lib/clock';
+import { getOrderedWriter } from '../platform/orderedWriter';
+import { systemClock, type Clock } from '../lib';
 import { FRAME_WINDOW_MS, createFrameGovernor } from './frameGovernor';
 import { consoleLog, type LiveLog } from './liveLog';
 import type { WebSocketFactory } from './socket';
@@ -91,6 +92,12 @@ export interface UEPStoreApi {
   flushPending(): void;
   /** Stops the store's timers and its own stream socket (tests, shutdown). */
   destroy(): void;
+  /**
+   * Forgets what is kept between launches: the five persisted fields go back to their
+   * defaults in memory (the link fields stay as they are) and the stored entry is removed;
+   * nothing is written again until one of them really changes. True when the entry is gone.
+   */
+  erase(): Promise<boolean>;
 }
 
 export interface UEPStoreOptions {
@@ -317,6 +324,14 @@ export function createUEPStore(options: UEPStoreOptions = {}): UEPStoreApi {
       ownStream.stop();
       persistence.stop();
     },
+    erase() {
+      // inputs waiting for their frame carry the old reply: they go too
+      governor.cancel();
+      pending.clear();
+      persistence.forget();
+      store.setState(persistedSlice(defaultUEPState(createdAt)));
+      return persistence.remove();
+    },
   };
 }
 
@@ -324,6 +339,10 @@ interface Persistence {
   hydrated: Promise<void>;
   /** Writes the five fields when they differ from the last write (always with `force`). */
   write(force?: boolean): void;
+  /** From now on the defaults count as stored, and a stored entry not yet read is ignored. */
+  forget(): void;
+  /** Removes the entry (after any write started before); true when it is gone. */
+  remove(): Promise<boolean>;
   stop(): void;
 }
 
@@ -335,6 +354,7 @@ interface Persistence {
 function createPersistence(store: StoreApi<UEPStore>, kv: (() => KvStore) | null): Persistence {
   let ready = false;
   let stopped = false;
+  let forgotten = false;
   let lastWritten: PersistedSlice | null = null;
 
   const write = (force = false): void => {
@@ -343,9 +363,8 @@ function createPersistence(store: StoreApi<UEPStore>, kv: (() => KvStore) | null
     if (!force && sameSlice(lastWritten, slice)) return;
     lastWritten = slice;
     try {
-      kv()
-        .setItem(UEP_STORAGE_KEY, writePersisted(slice))
-        .catch(() => undefined);
+      // Ordered, so an older write settling late never wins after a restart.
+      void getOrderedWriter(kv()).write(UEP_STORAGE_KEY, () => writePersisted(slice));
     } catch {
       // no storage on this platform
     }
@@ -362,14 +381,15 @@ function createPersistence(store: StoreApi<UEPStore>, kv: (() => KvStore) | null
       raw = null;
     }
     if (stopped) return;
-    const stored = readPersisted(raw);
+    const stored = forgotten ? null : readPersisted(raw);
     if (stored && Object.keys(stored).length > 0) store.setState(stored);
     const complete = stored !== null && Object.keys(stored).length === PERSISTED_FIELDS.length;
     // Without a sound entry, what counts as stored is the defaults: a field changed before the
     // read completed is then written now, an untouched state is not.
-    lastWritten = complete
-      ? persistedSlice(dataOf(store.getState()))
-      : persistedSlice(defaultUEPState(0));
+    lastWritten =
+      complete || forgotten
+        ? persistedSlice(dataOf(store.getState()))
+        : persistedSlice(defaultUEPState(0));
     ready = true;
     write();
   };
@@ -377,6 +397,19 @@ function createPersistence(store: StoreApi<UEPStore>, kv: (() => KvStore) | null
   return {
     hydrated: read(),
     write,
+    forget() {
+      forgotten = true;
+      lastWritten = persistedSlice(defaultUEPState(0));
+    },
+    async remove() {
+      if (!kv) return true;
+      try {
+        await kv().removeItem(UEP_STORAGE_KEY);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     stop() {
       stopped = true;
       unsubscribe();

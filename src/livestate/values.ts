@@ -2,6 +2,7 @@
 // value never reaches the live state: it is skipped (the next source or the held value applies)
 // or brought into range, and noted so the caller can log one line per packet.
 
+import { capLabel, capReply } from '../lib';
 import type { HubRecord } from './types';
 
 export function isRecord(value: unknown): value is HubRecord {
@@ -33,6 +34,18 @@ export function readText(value: unknown, name?: string, notes?: ValueNotes): str
   if (typeof value === 'string' && value !== '') return value;
   if (notes && name && !missing(value) && typeof value !== 'string') notes.dropped.push(name);
   return null;
+}
+
+/** A label (emotion, role, mode…): a non-empty text kept to a one-line length, else null. */
+export function readLabel(value: unknown, name?: string, notes?: ValueNotes): string | null {
+  const text = readText(value, name, notes);
+  return text === null ? null : capLabel(text);
+}
+
+/** A reply: any text, kept to the length the chat shows, else null. */
+export function readReply(value: unknown, name?: string, notes?: ValueNotes): string | null {
+  const text = readAnyText(value, name, notes);
+  return text === null ? null : capReply(text);
 }
 
 /** Any text (the empty one included), else null. */

@@ -1,12 +1,13 @@
 import { startDevhub, type Devhub } from '../../devhub/server';
 import { sendJson, startHubTestServer, type HubTestServer } from '../hub/hubTestServer';
 import { createDeviceInfo, setDeviceInfo } from '../platform/deviceInfo';
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import { createMemoryLog, type MemoryLog } from './liveLog';
 import { createUEPStore, type UEPStoreApi } from './uepStore';
 import {
   PRESENCE_FALLBACK,
   VelmoorpiClient,
+  isPiFallback,
   platformDeviceRecord,
   withVelmoorHeaders,
   type VelmoorpiClientDeps,
@@ -117,6 +118,21 @@ describe('against devhub', () => {
     });
     frame();
     expect(store.getState().mode).toBe('normal');
+    // only the client's own answer to a failure counts as one, not a look-alike
+    expect(isPiFallback(failed)).toBe(true);
+    expect(isPiFallback(changed)).toBe(false);
+    expect(isPiFallback({ ...failed })).toBe(false);
+  });
+
+  test('every failed call is answered with a record marked as the fallback', async () => {
+    hub.faults.addFault({ status: 503 });
+    const pi = client(hub.url);
+    const answers = await Promise.all([
+      pi.sendText('Bonjour'),
+      pi.setRole('Guide'),
+      pi.sendTextDirectToYsmera('Bonjour'),
+    ]);
+    expect(answers.map(isPiFallback)).toEqual([true, true, true]);
   });
 
   test('reads: health, heartbeat, state and snapshot', async () => {

@@ -7,7 +7,7 @@ import { Platform } from 'react-native';
 import { ENV, getEnv } from '../config/env';
 import { maskToken } from '../config/logger';
 import { getDeviceInfo, getPlatformDeviceId } from '../platform/deviceInfo';
-import { systemClock, type Clock } from '../lib/clock';
+import { systemClock, type Clock } from '../lib';
 import { consoleLog, type LiveLog } from './liveLog';
 import { PRESENCE_FALLBACK } from './presenceFallback';
 import type { HeartbeatRecord, HubRecord, HubStateUpdate } from './types';
@@ -63,6 +63,20 @@ export function withVelmoorHeaders(extra?: HeadersInit, apiKey: string = piApiKe
 }
 
 export type PiReply = HubStateUpdate & { [member: string]: unknown };
+
+// The records a failed call is answered with. A hub may itself answer `type` "safe", so the
+// callers that must tell a failure from a reply ask here rather than guess from the members.
+const fallbackRecords = new WeakSet<object>();
+
+function asFallback(record: PiReply): PiReply {
+  fallbackRecords.add(record);
+  return record;
+}
+
+/** True when `record` is this client's answer to a failed call, not the hub's reply. */
+export function isPiFallback(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && fallbackRecords.has(record);
+}
 
 export interface SendTextOptions {
   input_type?: string;
@@ -166,6 +180,11 @@ export class VelmoorpiClient {
     this.clock = deps.clock ?? systemClock;
     this.log = deps.log ?? consoleLog;
     this.store = deps.store ?? getUEPStore;
+  }
+
+  /** Where `sendTextDirectToYsmera` posts. */
+  get ysmeraServiceUrl(): string {
+    return this.ysmeraBaseUrl;
   }
 
   setBaseUrl(url: string): void {
@@ -365,7 +384,11 @@ export class VelmoorpiClient {
       return reply;
     } catch (error) {
       this.log.error('[VelmoorpiClient] Direct Ysmera failed:', this.shown(error));
-      const fallback: PiReply = { type: 'safe', reply: PRESENCE_FALLBACK, meta: { mode: 'safe' } };
+      const fallback = asFallback({
+        type: 'safe',
+        reply: PRESENCE_FALLBACK,
+        meta: { mode: 'safe' },
+      });
       this.updateStore(fallback);
       return fallback;
     }
@@ -398,7 +421,11 @@ export class VelmoorpiClient {
       this.log.error(`[VelmoorpiClient] ${operation} error:`, this.shown(error));
       if (!counted) this.account(() => this.store().getState().beginRequest());
       this.countOut(false, errorLabel(error));
-      return { type: 'safe', reply: PRESENCE_FALLBACK, meta: { emotion: 'calm', mode: 'safe' } };
+      return asFallback({
+        type: 'safe',
+        reply: PRESENCE_FALLBACK,
+        meta: { emotion: 'calm', mode: 'safe' },
+      });
     }
   }
 
@@ -423,11 +450,11 @@ export class VelmoorpiClient {
     } catch (error) {
       this.log.error(`[VelmoorpiClient] ${operation} error:`, this.shown(error));
       const s = this.store().getState();
-      return {
+      return asFallback({
         type: 'safe',
         reply: fallbackReply,
         meta: { emotion: s.emotion, role: s.role, mode: s.mode, energy: s.energy },
-      };
+      });
     }
   }
 

@@ -57,6 +57,12 @@ export interface CompanionMemory {
   saveVelmoorMemory(profile: CompanionProfile, phrase?: string | null): Promise<void>;
   loadVelmoorMemory(): Promise<RestoredMemory>;
   restoreProfile(profile: CompanionProfile, second?: CompanionProfile | null): CompanionProfile;
+  /**
+   * Forgets the memory: the three keys are removed after any write in flight, the current
+   * profile is dropped, and a save or exchange begun before the erasure writes nothing back.
+   * True when the three keys are gone.
+   */
+  erase(): Promise<boolean>;
 }
 
 export interface CompanionMemoryOptions {
@@ -85,6 +91,9 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
   // the slot phrase already journalled; undefined until this process has journalled or checked one
   let journalled: string | null | undefined;
   let initializing: Promise<CompanionProfile> | null = null;
+  // bumped by erase(): work begun before it must not write what it carried
+  let epoch = 0;
+  const erased = new WeakSet<CompanionProfile>();
 
   let lane: { kv: KvStore; writer: OrderedWriter } | null = null;
   const store = () => {
@@ -163,7 +172,7 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
     },
 
     async saveProfile(profile) {
-      if (unbacked.has(profile)) return;
+      if (unbacked.has(profile) || erased.has(profile)) return;
       const result = await store().writer.write(PROFILE_KEY, () => JSON.stringify(profile));
       if (result.ok) setCurrent(profile);
     },
@@ -172,7 +181,9 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
       if (initializing) return initializing;
       initializing = (async () => {
         const before = changes;
+        const at = epoch;
         const found = await readProfile();
+        if (at !== epoch) return memory.getProfile();
         if (changes !== before && current) return current;
         const base = found.kind === 'found' ? found.profile : defaultProfile(now());
         const profile = evolveProfile(base, now());
@@ -192,6 +203,7 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
     },
 
     async recordSession(sample) {
+      const at = epoch;
       let base: CompanionProfile;
       let backed = true;
       if (current && !unbacked.has(current)) {
@@ -207,8 +219,12 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
           base = defaultProfile(now());
         }
       }
-      const at = now();
-      const next = updateWithSession(evolveProfile(base, at), sample, at);
+      const time = now();
+      const next = updateWithSession(evolveProfile(base, time), sample, time);
+      if (at !== epoch) {
+        erased.add(next);
+        return next;
+      }
       if (!backed) {
         unbacked.add(next);
         setCurrent(next);
@@ -253,10 +269,13 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
     },
 
     async saveVelmoorMemory(profile, phrase) {
+      // a profile held before an erasure: the phrase read with it is just as stale
+      if (erased.has(profile)) return;
+      const at = epoch;
       if (!superseded.has(profile)) await memory.saveProfile(profile);
       if (!phrase) return;
       await inJournalOrder(async () => {
-        if (phrase === journalled) return;
+        if (at !== epoch || phrase === journalled) return;
         const list = await readJournalList();
         if (!list) return;
         const last = list.at(-1);
@@ -287,6 +306,25 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
 
     restoreProfile(profile, second) {
       return second ? mergeProfiles(profile, second) : profile;
+    },
+
+    async erase() {
+      epoch += 1;
+      if (current) {
+        erased.add(current);
+        superseded.add(current);
+      }
+      current = null;
+      changes += 1;
+      journalled = undefined;
+      const { writer } = store();
+      // in journal order, so an append already under way lands first and is removed too
+      const results = await inJournalOrder(() =>
+        Promise.all(
+          [PROFILE_KEY, JOURNAL_KEY, LAST_PHRASE_KEY].map((key) => writer.write(key, null)),
+        ),
+      );
+      return results.every((result) => result.ok);
     },
   };
   return memory;

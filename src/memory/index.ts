@@ -62,6 +62,8 @@ export const saveVelmoorMemory = (
   phrase?: string | null,
 ): Promise<void> => memory().saveVelmoorMemory(profile, phrase);
 export const loadVelmoorMemory = (): Promise<RestoredMemory> => memory().loadVelmoorMemory();
+/** Forgets the companion memory, stored and in memory (see `CompanionMemory.erase`). */
+export const eraseCompanionMemory = (): Promise<boolean> => memory().erase();
 export const restoreProfile = (
   profile: CompanionProfile,
   second?: CompanionProfile | null,

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { systemClock } from '../lib/clock';
-import { useLatest } from '../lib/useOwned';
+import { systemClock, useLatest } from '../lib';
 import { createIntroBreath } from './introBreath';
 import { IntroState } from './introState';
 import { introStyles } from './introStyles';

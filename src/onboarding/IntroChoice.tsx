@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getAudio } from '../platform/audio';
-import { useOwned } from '../lib/useOwned';
+import { useOwned } from '../lib';
 import { createIntroChoice } from './introChoice';
 import { IntroState } from './introState';
 import { introStyles } from './introStyles';

@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { systemClock } from '../lib/clock';
+import { systemClock, useOwned } from '../lib';
 import { getCameraAccess } from '../platform/camera';
-import { useOwned } from '../lib/useOwned';
 import { createIntroMirror } from './introMirror';
 import { IntroState } from './introState';
 import { introStyles } from './introStyles';

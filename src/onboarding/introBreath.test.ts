@@ -1,4 +1,4 @@
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import { createMemoryKvStore, type MemoryKvStore } from '../platform/kv';
 import { BREATH_HOLD_MS, createIntroBreath } from './introBreath';
 import { HAS_EXPERIENCED_INTRO_KEY, createIntroState } from './introState';

@@ -1,7 +1,7 @@
 // The breathing screen's logic: 5200 ms after it shows, the introduction is marked as lived
 // and the chat opens; leaving earlier cancels both.
 
-import type { Clock, TimerHandle } from '../lib/clock';
+import type { Clock, TimerHandle } from '../lib';
 import { INTRO_ROUTES, type IntroRoute } from './introTexts';
 import type { IntroState } from './introState';
 

@@ -1,7 +1,7 @@
 // The first screen's logic: store the choice, then move on; play the voice previews.
 
 import type { AudioService, SoundPlayer } from '../platform/audio';
-import { createSnapshot, type Observable } from '../lib/observable';
+import { createSnapshot, type Observable } from '../lib';
 import { INTRO_ROUTES, type IntroRoute } from './introTexts';
 import type { IntroMode, IntroState } from './introState';
 import { introVoiceSource, type IntroVoice } from './introVoices';

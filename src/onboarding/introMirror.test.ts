@@ -1,4 +1,4 @@
-import { createManualClock, type ManualClock } from '../lib/clock';
+import { createManualClock, type ManualClock } from '../lib';
 import { createFakeCameraAccess, type FakeCameraAccess } from '../platform/camera';
 import { createMemoryKvStore, type MemoryKvStore } from '../platform/kv';
 import { MIRROR_HOLD_MS, createIntroMirror } from './introMirror';

@@ -1,9 +1,8 @@
 // The mirror screen's logic: settle the camera permission, read the choice, and move on
 // 2600 ms later whatever the camera did.
 
-import type { Clock, TimerHandle } from '../lib/clock';
+import { type Clock, type TimerHandle, createSnapshot, type Observable } from '../lib';
 import type { CameraAccess } from '../platform/camera';
-import { createSnapshot, type Observable } from '../lib/observable';
 import { INTRO_ROUTES, MIRROR_TEXTS, type IntroRoute } from './introTexts';
 import type { IntroState } from './introState';
 

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
-import { useLatest } from '../lib/useOwned';
+import { useLatest } from '../lib';
 import type { IntroRoute } from './introTexts';
 
 /** Every move of the introduction replaces the screen: there is no way back to an earlier one. */

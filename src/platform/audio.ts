@@ -2,7 +2,7 @@
 // `getAudio()`; tests install `createFakeAudio()` (fakeAudio.ts). The real implementation
 // (expoAudio.ts) rejects on failure; only `release` and `stop` of a player never throw.
 
-import { createExpoAudio } from './expoAudio';
+import { createExpoAudio, preloadExpoAudio } from './expoAudio';
 
 export type RecordingPermission = 'granted' | 'denied';
 
@@ -77,12 +77,19 @@ export interface AudioService {
 }
 
 let current: AudioService | null = null;
+let fromTests = false;
 
 export function getAudio(): AudioService {
   if (!current) current = createExpoAudio();
   return current;
 }
 
+/** Fetches the real audio module ahead of its first use; nothing when tests set their own. */
+export function preloadAudio(): void {
+  if (!fromTests) preloadExpoAudio();
+}
+
 export function setAudio(audio: AudioService | null): void {
   current = audio;
+  fromTests = audio !== null;
 }

@@ -3,7 +3,7 @@
 import type * as ExpoClipboard from 'expo-clipboard';
 
 import { createFailureSwitch, type FailureControls } from './failures';
-import { lazy } from './lazy';
+import { lazyImport, type ModuleLoader } from './lazy';
 
 export interface Clipboard {
   setString(text: string): Promise<void>;
@@ -12,18 +12,19 @@ export interface Clipboard {
 
 type ClipboardModule = Pick<typeof ExpoClipboard, 'setStringAsync' | 'getStringAsync'>;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const loadClipboard = lazy(() => require('expo-clipboard') as ClipboardModule);
+const loadClipboard = lazyImport<ClipboardModule>(() => import('expo-clipboard'));
 
-export function createExpoClipboard(load: () => ClipboardModule = loadClipboard): Clipboard {
+export function createExpoClipboard(
+  load: ModuleLoader<ClipboardModule> = loadClipboard,
+): Clipboard {
   return {
     async setString(text) {
       // expo-clipboard answers false instead of throwing when the browser refuses the write.
-      const done: unknown = await load().setStringAsync(text);
+      const done: unknown = await (await load()).setStringAsync(text);
       if (done === false) throw new Error('Clipboard write refused');
     },
     async getString() {
-      return (await load().getStringAsync()) ?? '';
+      return (await (await load()).getStringAsync()) ?? '';
     },
   };
 }

@@ -16,14 +16,19 @@ import type {
 } from './audio';
 import { discardFile, readFileAsBase64 } from './audioFile';
 import { toError } from './failures';
-import { lazy } from './lazy';
+import { lazyImport, type ModuleLoader } from './lazy';
 import { toPermissionInfo } from './permission';
 import { clampVolume } from './volume';
 
 export type ExpoAudioModule = typeof ExpoAudio;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const loadExpoAudio = lazy(() => require('expo-audio') as ExpoAudioModule);
+// Fetched when the chat first needs it (see `preloadExpoAudio`), not with the entry.
+const loadExpoAudio = lazyImport<ExpoAudioModule>(() => import('expo-audio'));
+
+/** Starts fetching the audio module now, so the first press finds it ready. */
+export function preloadExpoAudio(): void {
+  loadExpoAudio().catch(() => undefined);
+}
 
 interface RecorderStateLike {
   isRecording?: unknown;
@@ -236,15 +241,15 @@ function wrapPlayer(player: ExpoPlayer): SoundPlayer {
   };
 }
 
-export function createExpoAudio(load: () => ExpoAudioModule = loadExpoAudio): AudioService {
+export function createExpoAudio(load: ModuleLoader<ExpoAudioModule> = loadExpoAudio): AudioService {
   return {
     async requestRecordingPermission() {
-      const info = toPermissionInfo(await load().requestRecordingPermissionsAsync());
+      const info = toPermissionInfo(await (await load()).requestRecordingPermissionsAsync());
       return info.status === 'granted' ? 'granted' : 'denied';
     },
 
     async startRecording(options = {}) {
-      const audio = load();
+      const audio = await load();
       const Recorder = recorderConstructor(audio);
       const settings = platformOptions(
         audio.RecordingPresets.HIGH_QUALITY,
@@ -273,13 +278,18 @@ export function createExpoAudio(load: () => ExpoAudioModule = loadExpoAudio): Au
     discardFile: (uri) => discardFile(uri),
 
     async loadSound(source: SoundSource, options = {}) {
-      const player = load().createAudioPlayer(source);
+      const player = (await load()).createAudioPlayer(source);
       if (options.volume !== undefined) player.volume = clampVolume(options.volume);
       return wrapPlayer(player);
     },
 
     async setAudioMode(mode) {
-      await load().setAudioModeAsync({
+      // Browsers have no audio session (expo-audio's web call does nothing): the module is not
+      // fetched for it at start-up.
+      if (Platform.OS === 'web') return;
+      await (
+        await load()
+      ).setAudioModeAsync({
         playsInSilentMode: mode.playsInSilentMode,
         allowsRecording: mode.allowsRecording,
         shouldPlayInBackground: mode.staysActiveInBackground ?? false,

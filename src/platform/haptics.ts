@@ -4,7 +4,7 @@
 import type * as ExpoHaptics from 'expo-haptics';
 
 import { createFailureSwitch, type FailureControls } from './failures';
-import { lazy } from './lazy';
+import { lazyImport, type ModuleLoader } from './lazy';
 
 export type ImpactStrength = 'light' | 'medium' | 'heavy';
 export type NotificationKind = 'success' | 'warning' | 'error';
@@ -20,8 +20,7 @@ type HapticsModule = Pick<
   'impactAsync' | 'notificationAsync' | 'selectionAsync'
 >;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const loadHaptics = lazy(() => require('expo-haptics') as HapticsModule);
+const loadHaptics = lazyImport<HapticsModule>(() => import('expo-haptics'));
 
 async function quietly(action: () => Promise<unknown>): Promise<void> {
   try {
@@ -31,26 +30,35 @@ async function quietly(action: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export function createExpoHaptics(load: () => HapticsModule = loadHaptics): Haptics {
+export function createExpoHaptics(load: ModuleLoader<HapticsModule> = loadHaptics): Haptics {
   // The expo enums hold these same strings ('light', 'success', …).
   return {
     impact: (strength) =>
-      quietly(() => load().impactAsync(strength as ExpoHaptics.ImpactFeedbackStyle)),
+      quietly(async () => (await load()).impactAsync(strength as ExpoHaptics.ImpactFeedbackStyle)),
     notification: (kind) =>
-      quietly(() => load().notificationAsync(kind as ExpoHaptics.NotificationFeedbackType)),
-    selection: () => quietly(() => load().selectionAsync()),
+      quietly(async () =>
+        (await load()).notificationAsync(kind as ExpoHaptics.NotificationFeedbackType),
+      ),
+    selection: () => quietly(async () => (await load()).selectionAsync()),
   };
 }
 
 let current: Haptics | null = null;
+let fromTests = false;
 
 export function getHaptics(): Haptics {
   if (!current) current = createExpoHaptics();
   return current;
 }
 
+/** Fetches the module ahead of the first touch; nothing when tests set their own. */
+export function preloadHaptics(): void {
+  if (!fromTests) loadHaptics().catch(() => undefined);
+}
+
 export function setHaptics(haptics: Haptics | null): void {
   current = haptics;
+  fromTests = haptics !== null;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -11,6 +11,8 @@ export interface KvStore {
   removeItem(key: string): Promise<void>;
   /** Values in the order of `keys`, null where a key has none. */
   multiGet(keys: readonly string[]): Promise<Array<[string, string | null]>>;
+  /** Every key the store holds (erasing keys that carry a user suffix needs them). */
+  getAllKeys?(): Promise<string[]>;
 }
 
 /** The part of AsyncStorage the store uses. */
@@ -19,6 +21,7 @@ export interface AsyncStorageLike {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   multiGet(keys: readonly string[]): Promise<ReadonlyArray<readonly [string, string | null]>>;
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 const loadAsyncStorage = lazy(() =>
@@ -48,6 +51,9 @@ export function createAsyncStorageKvStore(
       const found = new Map(pairs.map(([key, value]) => [key, value ?? null] as const));
       return keys.map((key) => [key, found.get(key) ?? null]);
     },
+    async getAllKeys() {
+      return [...(await load().getAllKeys())];
+    },
   };
 }
 
@@ -66,7 +72,7 @@ export function setKvStore(store: KvStore | null): void {
 // ---------------------------------------------------------------------------------------------
 // In-memory store for tests
 
-export type KvOperation = 'getItem' | 'setItem' | 'removeItem' | 'multiGet';
+export type KvOperation = 'getItem' | 'setItem' | 'removeItem' | 'multiGet' | 'getAllKeys';
 
 export type KvCall =
   | { op: 'getItem'; key: string }
@@ -155,6 +161,12 @@ export function createMemoryKvStore(initial: Record<string, string> = {}): Memor
     setItem: (key, value) => run<void>({ op: 'setItem', key, value }),
     removeItem: (key) => run<void>({ op: 'removeItem', key }),
     multiGet: (keys) => run<Array<[string, string | null]>>({ op: 'multiGet', keys: [...keys] }),
+    // not recorded among the calls: it reads no value and changes none
+    async getAllKeys() {
+      const planned = failures.take('getAllKeys');
+      if (planned) throw planned;
+      return [...data.keys()];
+    },
     peek: (key) => data.get(key) ?? null,
     snapshot: () => Object.fromEntries(data),
     seed(entries) {

@@ -18,3 +18,23 @@ export function defaultExport<T>(mod: unknown): T {
   }
   return mod as T;
 }
+
+/**
+ * A module fetched on first use through `import()`, so the web build puts it in its own chunk
+ * instead of the entry. The promise is shared; a failed fetch is tried again next time.
+ */
+export function lazyImport<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    if (!pending) {
+      pending = load().catch((error: unknown) => {
+        pending = null;
+        throw error;
+      });
+    }
+    return pending;
+  };
+}
+
+/** Either kind of loader: tests hand in plain functions, the app fetches chunks. */
+export type ModuleLoader<T> = () => T | Promise<T>;

@@ -7,7 +7,7 @@ import type * as ExpoWebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 import { createFailureSwitch, type FailureControls } from './failures';
-import { lazy } from './lazy';
+import { lazy, lazyImport } from './lazy';
 
 export interface MailDraft {
   recipients: readonly string[];
@@ -103,22 +103,20 @@ type WebBrowserModule = Pick<typeof ExpoWebBrowser, 'openBrowserAsync'>;
 type LinkingModule = Pick<typeof ExpoLinking, 'openURL'>;
 type MailComposerModule = Pick<typeof ExpoMailComposer, 'isAvailableAsync' | 'composeAsync'>;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const loadWebBrowser = lazy(() => require('expo-web-browser') as WebBrowserModule);
+const loadWebBrowser = lazyImport<WebBrowserModule>(() => import('expo-web-browser'));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const loadLinking = lazy(() => require('expo-linking') as LinkingModule);
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const loadMailComposer = lazy(() => require('expo-mail-composer') as MailComposerModule);
+const loadMailComposer = lazyImport<MailComposerModule>(() => import('expo-mail-composer'));
 
 export function createExpoLinks(): Links {
   return createLinks({
-    openBrowser: (url) => loadWebBrowser().openBrowserAsync(url),
+    openBrowser: async (url) => (await loadWebBrowser()).openBrowserAsync(url),
     openURL: (url) => loadLinking().openURL(url),
     // On web the composer builds its own mailto: link with "+" for spaces; ours is cleaner.
     isMailComposerAvailable: async () =>
-      Platform.OS !== 'web' && (await loadMailComposer().isAvailableAsync()),
-    composeMail: (draft) =>
-      loadMailComposer().composeAsync({
+      Platform.OS !== 'web' && (await (await loadMailComposer()).isAvailableAsync()),
+    composeMail: async (draft) =>
+      (await loadMailComposer()).composeAsync({
         recipients: [...draft.recipients],
         subject: draft.subject,
         body: draft.body,

@@ -16,6 +16,7 @@ const platformLibraries = [
   'expo-linking',
   'expo-mail-composer',
   'expo-secure-store',
+  'expo-sharing',
   'expo-web-browser',
 ];
 
@@ -31,6 +32,9 @@ const adapters = [
   './deviceInfo',
   './expoAudio',
   './fakeAudio',
+  './fileExport',
+  './platformFileExport',
+  './platformFileExport.web',
   './haptics',
   './kv',
   './links',

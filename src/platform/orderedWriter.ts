@@ -87,3 +87,15 @@ export function createOrderedWriter(kv: KvStore): OrderedWriter {
     },
   };
 }
+
+const shared = new WeakMap<KvStore, OrderedWriter>();
+
+/** The one writer of a store, for code that writes its keys without owning a writer. */
+export function getOrderedWriter(kv: KvStore): OrderedWriter {
+  let writer = shared.get(kv);
+  if (!writer) {
+    writer = createOrderedWriter(kv);
+    shared.set(kv, writer);
+  }
+  return writer;
+}

@@ -63,6 +63,20 @@ describe('web secure store', () => {
     expect(await createWebSecureStore({ storage }).getItemAsync('velmoor_token')).toBeNull();
   });
 
+  test('the access token lives in the tab session: kept through a reload, never in localStorage', async () => {
+    const tab = createMemoryWebStorage();
+    const make = () => createWebSecureStore({ storage, sessionStorage: tab });
+    await make().setItemAsync('velmoor_auth_token', 'tok-1');
+    expect(storage.entries.size).toBe(0);
+    expect(tab.entries.get(WEB_SECURE_PREFIX + 'velmoor_auth_token')).toBe('tok-1');
+    expect(await make().getItemAsync('velmoor_auth_token')).toBe('tok-1');
+    await make().deleteItemAsync('velmoor_auth_token');
+    expect(await make().getItemAsync('velmoor_auth_token')).toBeNull();
+    // a new tab starts with an empty session
+    const otherTab = createWebSecureStore({ storage, sessionStorage: createMemoryWebStorage() });
+    expect(await otherTab.getItemAsync('velmoor_auth_token')).toBeNull();
+  });
+
   test('delete removes the persisted value too', async () => {
     await createWebSecureStore({ storage }).setItemAsync(DEVICE_ID_KEY, 'id-1');
     await createWebSecureStore({ storage }).deleteItemAsync(DEVICE_ID_KEY);

@@ -2,6 +2,8 @@
 // secret storage to a page: anything persisted is readable by script on the origin. So:
 // - keys listed as non-secret identifiers (the device id) persist in localStorage under a
 //   namespaced key, so they survive a reload;
+// - keys listed as session secrets (the account's access token) live in sessionStorage: they
+//   survive a reload of the tab and end with it, never reaching localStorage;
 // - every other key stays in memory for the session only. A token put here by mistake is lost
 //   on reload rather than written in the clear.
 // This is not secret storage on web.
@@ -20,17 +22,23 @@ export const WEB_SECURE_PREFIX = 'velmoor.secure.';
 /** Keys that hold identifiers, not secrets, and may persist in localStorage. */
 export const WEB_PERSISTED_SECURE_KEYS: readonly string[] = ['velmoor_device_id'];
 
+/** Secrets kept for the tab's session only (sessionStorage), so a reload does not sign out. */
+export const WEB_SESSION_SECURE_KEYS: readonly string[] = ['velmoor_auth_token'];
+
 export interface WebSecureStoreOptions {
   /** The persistent backend; defaults to `window.localStorage` when the page has one. */
   storage?: WebStorageLike | null;
   persistedKeys?: readonly string[];
+  /** The tab's backend; defaults to `window.sessionStorage` when the page has one. */
+  sessionStorage?: WebStorageLike | null;
+  sessionKeys?: readonly string[];
   prefix?: string;
 }
 
-function browserStorage(): WebStorageLike | null {
+function browserStorage(name: 'localStorage' | 'sessionStorage'): WebStorageLike | null {
   try {
-    // Reading localStorage throws when storage is disabled for the page.
-    const storage = (globalThis as { localStorage?: WebStorageLike }).localStorage;
+    // Reading the storage throws when storage is disabled for the page.
+    const storage = (globalThis as unknown as Record<string, WebStorageLike | undefined>)[name];
     return storage ?? null;
   } catch {
     return null;
@@ -45,12 +53,18 @@ function browserStorage(): WebStorageLike | null {
 export function createWebSecureStore(options: WebSecureStoreOptions = {}): SecureStore {
   const prefix = options.prefix ?? WEB_SECURE_PREFIX;
   const persisted = new Set(options.persistedKeys ?? WEB_PERSISTED_SECURE_KEYS);
+  const session = new Set(options.sessionKeys ?? WEB_SESSION_SECURE_KEYS);
   const memory = new Map<string, string>();
   let storage: WebStorageLike | null | undefined = options.storage;
+  let tabStorage: WebStorageLike | null | undefined = options.sessionStorage;
 
   function backend(key: string): WebStorageLike | null {
+    if (session.has(key)) {
+      if (tabStorage === undefined) tabStorage = browserStorage('sessionStorage');
+      return tabStorage;
+    }
     if (!persisted.has(key)) return null;
-    if (storage === undefined) storage = browserStorage();
+    if (storage === undefined) storage = browserStorage('localStorage');
     return storage;
   }
 

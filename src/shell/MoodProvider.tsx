@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
+import { registerEraser } from '../care';
 import { getKvStore } from '../platform/kv';
 import {
   Palettes,
@@ -16,6 +17,7 @@ export function MoodProvider({ children, store }: { children: ReactNode; store?:
   const [mood] = useState(() => store ?? createMoodStore(getKvStore()));
   useEffect(() => {
     void mood.start();
+    return registerEraser('mood', mood.forget);
   }, [mood]);
   return <MoodContext.Provider value={mood}>{children}</MoodContext.Provider>;
 }

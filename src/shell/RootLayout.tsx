@@ -3,13 +3,15 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAesthesisTheme } from '../aesthesis';
-import { YsmeraConversationProvider } from '../conversation/sessions';
+import { YsmeraConversationProvider } from '../conversation';
 import { VelmoorGateProvider } from '../gate';
-import { AlertHost } from '../ui/AlertHost';
+import { CrisisHelpSheet } from '../care';
+import { AlertHost } from '../ui';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
 import { useLiveLinks, type LiveLinksOptions } from './liveLinks';
 import { MoodProvider } from './MoodProvider';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { ThemedStack } from './ThemedStack';
 
 const LIVE_LINKS: LiveLinksOptions = { startVisualProfile: startAesthesisTheme };
@@ -24,11 +26,14 @@ export default function RootLayout() {
         <VelmoorGateProvider>
           <YsmeraConversationProvider>
             <MoodProvider>
-              <ThemedStack />
+              <ScreenErrorBoundary>
+                <ThemedStack />
+              </ScreenErrorBoundary>
             </MoodProvider>
           </YsmeraConversationProvider>
         </VelmoorGateProvider>
         <StatusBar style="light" />
+        <CrisisHelpSheet />
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>

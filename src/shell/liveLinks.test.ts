@@ -1,10 +1,13 @@
 import { startStreamTestHub, type StreamTestHub } from '../../devhub/streams/testHub';
-import { createManualClock } from '../lib/clock';
-import { EmotionalStreamConnector } from '../livestate/emotionalStream';
-import { createMemoryLog } from '../livestate/liveLog';
-import { createUEPBridge, destroyUEPBridge } from '../livestate/uepBridge';
-import { createUEPStore } from '../livestate/uepStore';
-import { VelmoorpiClient } from '../livestate/velmoorpiClient';
+import { createManualClock } from '../lib';
+import {
+  EmotionalStreamConnector,
+  createMemoryLog,
+  createUEPBridge,
+  destroyUEPBridge,
+  createUEPStore,
+  VelmoorpiClient,
+} from '../livestate';
 import { until, wsFactory } from '../livestate/wsTestServer';
 import {
   bridgeUrlOf,

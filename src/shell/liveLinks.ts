@@ -6,13 +6,20 @@ import { useEffect } from 'react';
 
 import { CONFIG_DEFAULTS } from '../config/defaults';
 import { getEnv } from '../config/env';
-import { consoleLog, type LiveLog } from '../livestate/liveLog';
-import { streamUrlOf } from '../livestate/socket';
-import { connectEmotionalStream, stopEmotionalStream } from '../livestate/emotionalStream';
-import { createUEPBridge, destroyUEPBridge, type UEPBridgeClass } from '../livestate/uepBridge';
-import type { UEPStoreApi } from '../livestate/uepStore';
-import { getUEPStore } from '../livestate/useUEPState';
-import { velmoorpiClient, type VelmoorpiClient } from '../livestate/velmoorpiClient';
+import {
+  consoleLog,
+  type LiveLog,
+  streamUrlOf,
+  connectEmotionalStream,
+  stopEmotionalStream,
+  createUEPBridge,
+  destroyUEPBridge,
+  type UEPBridgeClass,
+  type UEPStoreApi,
+  getUEPStore,
+  velmoorpiClient,
+  type VelmoorpiClient,
+} from '../livestate';
 
 export const FALLBACK_STREAM_TOKEN_KEY = 'PUBLIC_VELTRAHUB_FALLBACK_WS_TOKEN';
 

@@ -17,3 +17,4 @@ export { default as PlaceholderScreen } from './PlaceholderScreen';
 export { SendButton } from './SendButton';
 export * from './icons';
 export { COMING_SOON, PLACEHOLDERS, lookupRoute } from './routeTitles';
+export { useBackOrHome } from './useBackOrHome';

@@ -5,12 +5,6 @@ export const COMING_SOON: Readonly<Record<string, string>> = Object.freeze({
   '/essence-core': 'Le cœur',
   '/repos': 'Le repos',
   '/essence': 'L’essence',
-  '/insights': 'Insights',
-  '/modes': 'Modes et rôles',
-  '/login': 'Connexion',
-  '/screens/Profile': 'Mon profil',
-  '/screens/Settings': 'Réglages',
-  '/test-uep': 'Diagnostic des liaisons',
 });
 
 export const PLACEHOLDERS: Readonly<Record<string, string>> = Object.freeze({

@@ -24,9 +24,8 @@ import {
 } from './microButtonLook';
 import { playHapticCue } from './hapticCues';
 import { createMicroGesture } from './microGesture';
-import { callQuietly } from '../lib/observable';
+import { callQuietly, useLatest } from '../lib';
 import type { PushToTalkState } from './pushToTalk';
-import { useLatest } from '../lib/useOwned';
 
 export interface MicroButtonProps {
   state: PushToTalkState | string;

@@ -5,7 +5,7 @@ import { prodError } from '../config/logger';
 import { getKvStore, type KvStore } from '../platform/kv';
 import { createOrderedWriter, type OrderedWriter } from '../platform/orderedWriter';
 import { DEFAULT_BASELINE, type BreathParams } from './breath';
-import { createSnapshot, type Observable } from '../lib/observable';
+import { createSnapshot, type Observable } from '../lib';
 
 export const BREATH_MEMORY_KEY = 'velmoor.breath.memory';
 export const DEFAULT_ALPHA = 0.15;
@@ -90,6 +90,33 @@ function writerFor(kv: KvStore): OrderedWriter {
   return writer;
 }
 
+// Erasing forgets every baseline: those shown now at once, any other at its next step.
+let erasures = 0;
+const shownMemories = new Set<() => void>();
+
+/**
+ * Removes every stored baseline (every user's) after any write in flight, and drops the
+ * baselines held in memory, so a later update learns from the default. True when all are gone.
+ */
+export async function eraseBreathMemories(kv: KvStore = getKvStore()): Promise<boolean> {
+  erasures += 1;
+  for (const forget of [...shownMemories]) forget();
+  let keys: string[];
+  let listed = true;
+  try {
+    if (!kv.getAllKeys) throw new Error('no key list');
+    keys = (await kv.getAllKeys()).filter((key) => key.startsWith(`${BREATH_MEMORY_KEY}.`));
+  } catch {
+    // without the list, at least the chat's own entry goes
+    keys = [breathMemoryKey()];
+    listed = false;
+  }
+  if (!keys.includes(breathMemoryKey())) keys.push(breathMemoryKey());
+  const writer = writerFor(kv);
+  const results = await Promise.all(keys.map((key) => writer.write(key, null)));
+  return listed && results.every((result) => result.ok);
+}
+
 export function createBreathMemory(
   options: BreathMemoryOptions = {},
   deps: BreathMemoryDeps = {},
@@ -106,6 +133,17 @@ export function createBreathMemory(
   let key = breathMemoryKey(options.userId);
   // Loads, updates and resets run one after another, so each update learns from the last.
   let queue: Promise<void> = Promise.resolve();
+  let seenErasures = erasures;
+  const forget = () => {
+    seenErasures = erasures;
+    publish({ baseline: null });
+  };
+  /** True when an erasure happened since this memory last looked (its baseline is then gone). */
+  const catchUp = () => {
+    if (seenErasures === erasures) return false;
+    forget();
+    return true;
+  };
 
   function publish(patch: Partial<BreathMemorySnapshot>): void {
     const next =
@@ -123,9 +161,10 @@ export function createBreathMemory(
   function load(forKey: string): Promise<void> {
     return enqueue(async () => {
       if (forKey !== key) return;
+      const before = erasures;
       try {
         const baseline = parseBreathMemory(await kv().getItem(forKey));
-        if (forKey === key) publish({ baseline });
+        if (forKey === key && before === erasures) publish({ baseline });
       } catch (error) {
         prodError('[useBreathMemory] Erreur chargement:', error);
       } finally {
@@ -144,6 +183,7 @@ export function createBreathMemory(
       const forKey = key;
       return enqueue(async () => {
         if (forKey !== key) return;
+        catchUp();
         const old = paramsOf(snapshot.getSnapshot().baseline);
         const blend = (was: number, seen: number) => was * (1 - alpha) + seen * alpha;
         const next: BaselineBreath = {
@@ -186,10 +226,13 @@ export function createBreathMemory(
 
     open() {
       shown = true;
+      shownMemories.add(forget);
+      catchUp();
     },
 
     close() {
       shown = false;
+      shownMemories.delete(forget);
     },
   };
 }

@@ -3,7 +3,7 @@
 
 import { getHaptics, type Haptics } from '../platform/haptics';
 import { playHapticCue } from './hapticCues';
-import { callQuietly } from '../lib/observable';
+import { callQuietly } from '../lib';
 
 /** A drag must go further down than this (points) to switch to silent mode. */
 export const SILENT_SWIPE_DISTANCE = 50;

@@ -5,7 +5,7 @@
 import { prodError, prodWarn } from '../config/logger';
 import { getAudio, type AudioService, type Recording } from '../platform/audio';
 import { levelFromMetering } from './meterLevel';
-import { callQuietly, createSnapshot, type Observable } from '../lib/observable';
+import { callQuietly, createSnapshot, type Observable } from '../lib';
 
 export type PushToTalkState = 'breathing' | 'listening' | 'silence' | 'speaking';
 

@@ -3,7 +3,7 @@
 
 import { prodError } from '../config/logger';
 import { getAudio, type AudioService, type SoundPlayer, type SoundSource } from '../platform/audio';
-import { createSnapshot, type Observable } from '../lib/observable';
+import { createSnapshot, type Observable } from '../lib';
 
 export type SpatialStyle = 'ysmera' | 'velmoor' | 'guide';
 

@@ -7,7 +7,7 @@ import {
   type BreathMemoryOptions,
   type BreathMemorySnapshot,
 } from './breathMemory';
-import { useOwned } from '../lib/useOwned';
+import { useOwned } from '../lib';
 
 export type UseBreathMemory = BreathMemorySnapshot &
   Pick<BreathMemory, 'updateBaseline' | 'resetBaseline'>;

@@ -7,7 +7,7 @@ import {
   type PushToTalkOptions,
   type PushToTalkSnapshot,
 } from './pushToTalk';
-import { useLatest, useOwned } from '../lib/useOwned';
+import { useLatest, useOwned } from '../lib';
 
 export type UsePushToTalk = PushToTalkSnapshot &
   Pick<

@@ -7,7 +7,7 @@ import {
   type SpatialAudioSnapshot,
   type SpatialStyle,
 } from './spatialAudio';
-import { useOwned } from '../lib/useOwned';
+import { useOwned } from '../lib';
 
 export type UseSpatialAudio = SpatialAudioSnapshot &
   Pick<SpatialAudio, 'setStyle' | 'playSound' | 'stopSound'>;

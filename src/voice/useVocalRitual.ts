@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import { useLatest, useOwned } from '../lib/useOwned';
+import { useLatest, useOwned } from '../lib';
 import {
   createVocalRitual,
   type VocalRitual,

@@ -1,9 +1,14 @@
 // The vocal ritual: a short opening before the user first speaks and a short closing that
 // ends the session, each announced by a haptic cue and a ritual record.
 
-import { ritualBreathParamsFor, readCantelis, type BreathParams, type Cantelis } from './breath';
-import type { RitualPhase } from './breath';
-import { callQuietly, createSnapshot, type Observable } from '../lib/observable';
+import {
+  ritualBreathParamsFor,
+  readCantelis,
+  type BreathParams,
+  type Cantelis,
+  type RitualPhase,
+} from './breath';
+import { callQuietly, createSnapshot, type Observable } from '../lib';
 
 export type { RitualPhase } from './breath';
 

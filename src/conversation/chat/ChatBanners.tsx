@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chatColors } from './chatTheme';
-import { ClockIcon, CloudOffIcon } from '../../ui/icons';
+import { ClockIcon, CloudOffIcon } from '../../ui';
 
 export function ViewingBanner({ onExit, accent }: { onExit(): void; accent?: string }) {
   return (

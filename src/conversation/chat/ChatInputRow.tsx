@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -11,7 +11,7 @@ import {
 
 import { MAX_INPUT_LENGTH } from './chatController';
 import { chatColors } from './chatTheme';
-import { SendButton } from '../../ui/SendButton';
+import { SendButton } from '../../ui';
 
 interface Props {
   value: string;
@@ -24,6 +24,29 @@ interface Props {
 const MIN_HEIGHT = 44;
 const MAX_HEIGHT = 200;
 const VERTICAL_PADDING = 22;
+const BORDER = 1;
+
+/** The field's height for a content height (padding included), within its bounds. */
+export function inputHeight(contentHeight: number): number {
+  if (!Number.isFinite(contentHeight)) return MIN_HEIGHT;
+  return Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(contentHeight)));
+}
+
+/** The part of a DOM textarea the web build measures. */
+interface WebTextArea {
+  scrollHeight: number;
+  style: { height: string };
+}
+
+// A textarea's scrollHeight never drops below its own height, so it is measured at its smallest
+// and put back at once; the browser paints nothing in between.
+function measureWeb(node: WebTextArea): number {
+  const previous = node.style.height;
+  node.style.height = `${MIN_HEIGHT}px`;
+  const content = node.scrollHeight + 2 * BORDER;
+  node.style.height = previous;
+  return inputHeight(content);
+}
 
 type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean }> & {
   preventDefault?: () => void;
@@ -31,14 +54,23 @@ type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?
 
 export function ChatInputRow({ value, sending, micro, onChange, onSend }: Props) {
   const [height, setHeight] = useState(MIN_HEIGHT);
+  const [width, setWidth] = useState(0);
+  const inputRef = useRef<TextInput>(null);
   const canSend = !sending && value.trim().length > 0;
 
-  // A browser reports the textarea's scroll height, padding included; phones report the text.
-  const grow = (e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    const content =
-      e.nativeEvent.contentSize.height + (Platform.OS === 'web' ? 0 : VERTICAL_PADDING);
-    setHeight(Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, Math.ceil(content))));
-  };
+  // In a browser the height follows the text, measured after each change of text or width. The
+  // web TextInput's own content-size event re-measures on every render, and a height set from
+  // it fed the next render: a long message looped until React gave up and the page went white.
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = inputRef.current as unknown as WebTextArea | null;
+    if (node && typeof node.scrollHeight === 'number') setHeight(measureWeb(node));
+  }, [value, width]);
+
+  // Phones report the text's own size, padding excluded; a stable handler keeps it event-driven.
+  const grow = useCallback((e: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    setHeight(inputHeight(e.nativeEvent.contentSize.height + VERTICAL_PADDING));
+  }, []);
 
   // In a browser, Enter sends and Shift+Enter starts a new line, as in any web chat.
   const onKeyPress = (e: WebKeyEvent) => {
@@ -54,10 +86,12 @@ export function ChatInputRow({ value, sending, micro, onChange, onSend }: Props)
       {/* The button's halo reaches past its 44 points; it overflows the row evenly. */}
       <View style={styles.micro}>{micro}</View>
       <TextInput
+        ref={inputRef}
         style={[styles.input, { height }]}
         value={value}
         onChangeText={onChange}
-        onContentSizeChange={grow}
+        onContentSizeChange={Platform.OS === 'web' ? undefined : grow}
+        onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}
         onKeyPress={onKeyPress}
         editable={!sending}
         multiline

@@ -14,7 +14,7 @@ import {
 
 import type { ConversationMessage } from '../sessions';
 import { chatColors } from './chatTheme';
-import { ChevronDownIcon } from '../../ui/icons';
+import { ChevronDownIcon } from '../../ui';
 import { MessageBubble } from './MessageBubble';
 
 interface Props {

@@ -1,10 +1,12 @@
+import { useRouter } from 'expo-router';
 import { useStore } from 'zustand';
 
+import { INTRO_LINK_TEXT, INTRO_ROUTE, useIntroOffer } from '../../care';
 import { getAppLinks } from '../../config/appLinks';
 import { getLinks } from '../../platform/links';
 import type { ChatController } from './chatController';
 import { ABOUT_SHEET, PRIVACY_SHEET, WELCOME_SHEET, supportSheet } from './chatSheets';
-import { InfoSheet } from './InfoSheet';
+import { InfoSheet, type SheetAction } from './InfoSheet';
 
 const openQuietly = (action: () => Promise<unknown>) => {
   action().catch((error: unknown) => console.warn('[ChatYsmeraScreen] Lien impossible:', error));
@@ -16,6 +18,21 @@ export function ChatSheets({ chat }: { chat: ChatController }) {
   const { privacyUrl, supportEmail } = getAppLinks();
   const support = supportSheet(supportEmail);
   const close = { label: 'Fermer', onPress: chat.closeSheet };
+  const router = useRouter();
+  const offerIntro = useIntroOffer();
+  const welcomeActions: SheetAction[] = [
+    { label: WELCOME_SHEET.start, kind: 'primary', onPress: chat.closeOnboarding },
+  ];
+  if (offerIntro) {
+    welcomeActions.push({
+      label: INTRO_LINK_TEXT,
+      kind: 'plain',
+      onPress: () => {
+        chat.closeOnboarding();
+        router.replace(INTRO_ROUTE as never);
+      },
+    });
+  }
 
   return (
     <>
@@ -59,7 +76,7 @@ export function ChatSheets({ chat }: { chat: ChatController }) {
         visible={welcome}
         title={WELCOME_SHEET.title}
         lines={WELCOME_SHEET.lines}
-        actions={[{ label: WELCOME_SHEET.start, kind: 'primary', onPress: chat.closeOnboarding }]}
+        actions={welcomeActions}
         onClose={chat.closeOnboarding}
       />
     </>

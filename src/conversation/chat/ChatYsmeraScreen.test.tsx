@@ -12,7 +12,7 @@ import { createFakeAudio, type FakeAudio } from '../../platform/fakeAudio';
 import { setAudio } from '../../platform/audio';
 import { createFakeHaptics, setHaptics } from '../../platform/haptics';
 import { createMemoryKvStore, setKvStore, type MemoryKvStore } from '../../platform/kv';
-import { AlertHost } from '../../ui/AlertHost';
+import { AlertHost } from '../../ui';
 import { MICRO_BUTTON_LABEL } from '../../voice';
 import {
   CURRENT_SESSION_KEY,

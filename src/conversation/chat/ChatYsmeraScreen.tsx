@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { CrisisBanner } from '../../care';
 import { LiveStateBadge } from '../../livestate';
 import { MicroButton } from '../../voice';
 import { ConversationHistoryDrawer } from '../history';
@@ -17,7 +18,7 @@ import { ChatMessageList } from './ChatMessageList';
 import { ChatSheets } from './ChatSheets';
 import { EdgeDrawer } from './EdgeDrawer';
 import { chatColors } from './chatTheme';
-import { HistoryIcon, InfoIcon } from '../../ui/icons';
+import { HistoryIcon, InfoIcon } from '../../ui';
 import { ResonanceDrawerContent } from './ResonanceDrawerContent';
 import { useReconnectBanner } from './useReconnectBanner';
 import { useChatScreen } from './useChatScreen';
@@ -112,6 +113,7 @@ export default function ChatYsmeraScreen() {
               </View>
               {viewing ? <ViewingBanner onExit={exitViewMode} accent={theme.glow} /> : null}
               {!viewing && reconnecting ? <ReconnectBanner /> : null}
+              <CrisisBanner />
               <ChatMessageList
                 messages={messages}
                 sending={sending}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ConversationMessage } from '../sessions';
 import { UndeliveredMark } from '../outbox/UndeliveredMark';
 import { chatColors } from './chatTheme';
+import { LOCAL_PRESENCE_CAPTION } from './chatTexts';
 
 interface Props {
   message: ConversationMessage;
@@ -19,6 +20,7 @@ const COPY_PRESS_MS = 400;
 
 function Bubble({ message, onCopy, highlighted, canResend, onResend }: Props) {
   const mine = message.from === 'user';
+  const local = !mine && message.source === 'local_fallback';
   const bubble = (
     <Pressable
       testID={mine ? 'bubble-user' : 'bubble-ysmera'}
@@ -29,6 +31,7 @@ function Bubble({ message, onCopy, highlighted, canResend, onResend }: Props) {
         styles.bubble,
         mine ? styles.user : styles.companion,
         message.light && styles.lightBubble,
+        local && styles.inCaptioned,
         highlighted && styles.highlighted,
       ]}
     >
@@ -37,14 +40,25 @@ function Bubble({ message, onCopy, highlighted, canResend, onResend }: Props) {
       </Text>
     </Pressable>
   );
-  if (!message.undelivered || !mine) return bubble;
+  if (mine && message.undelivered) {
+    return (
+      <View style={styles.marked}>
+        {bubble}
+        <UndeliveredMark
+          canResend={canResend === true}
+          onResend={onResend ? () => onResend(message.id) : undefined}
+        />
+      </View>
+    );
+  }
+  if (!local) return bubble;
+  // The hub did not answer: the phrase is the app's own, and the reader is told so quietly.
   return (
-    <View style={styles.marked}>
+    <View style={styles.captioned}>
       {bubble}
-      <UndeliveredMark
-        canResend={canResend === true}
-        onResend={onResend ? () => onResend(message.id) : undefined}
-      />
+      <Text style={styles.caption} testID="local-presence-caption">
+        {LOCAL_PRESENCE_CAPTION}
+      </Text>
     </View>
   );
 }
@@ -87,4 +101,7 @@ const styles = StyleSheet.create({
   text: { color: chatColors.text, fontSize: 16, lineHeight: 23 },
   // quieter, and still well above 4.5:1 on the chat's dark background
   lightText: { color: chatColors.textLight },
+  captioned: { alignSelf: 'flex-start', maxWidth: '75%', marginVertical: 4 },
+  inCaptioned: { maxWidth: '100%', marginVertical: 0 },
+  caption: { color: chatColors.textMuted, fontSize: 11, marginTop: 3, marginLeft: 8 },
 });

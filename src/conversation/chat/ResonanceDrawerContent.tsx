@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CRISIS_TEXTS, MEMORY_ROUTE, MEMORY_TEXTS, openCrisisHelp } from '../../care';
 import { chatColors } from './chatTheme';
 
 export interface ResonanceDrawerContentProps {
@@ -57,6 +58,10 @@ export function ResonanceDrawerContent(props: ResonanceDrawerContentProps) {
 
         <View style={styles.section}>
           <Text style={styles.sectionTitle}>Infos</Text>
+          <Row label={CRISIS_TEXTS.row} onPress={openCrisisHelp} />
+          {onNavigate ? (
+            <Row label={MEMORY_TEXTS.title} onPress={() => onNavigate(MEMORY_ROUTE)} />
+          ) : null}
           <Row label="À propos" onPress={onAbout} />
           <Row label="Confidentialité" onPress={onPrivacy} />
           <Row label="Support" onPress={onSupport} />

@@ -10,7 +10,7 @@ import {
 import { createMemoryClipboard } from '../../platform/clipboard';
 import { createFakeHaptics } from '../../platform/haptics';
 import { createMemoryKvStore } from '../../platform/kv';
-import type { AlertButton } from '../../ui/alerts';
+import type { AlertButton } from '../../ui';
 import { guardYsmeraForm, stripBoilerplate } from '../replyGuards';
 import { createChatController, type ChatControllerDeps, type ChatMessage } from './chatController';
 import { NOT_HEARD_TEXT, ONBOARDING_KEY } from './chatTexts';
@@ -114,11 +114,16 @@ describe('written turn', () => {
   test.each([
     ['refused by the guard', 'Le silence est doux.'],
     ['emptied by the cleaning', 'Je ne te quitte pas.'],
+    ['made of zero-width characters', '\u200B\u2060\uFEFF'],
   ])('a reply %s is replaced by a local phrase, without alert', async (_name, reply) => {
     const { chat, added, alerts } = setup({ sendText: async () => hubReply(reply) });
     chat.setInput('coucou');
     await chat.sendWritten();
-    expect(added.at(-1)).toMatchObject({ from: 'ysmera', text: FALLBACK_PHRASES_LONG[0] });
+    expect(added.at(-1)).toMatchObject({
+      from: 'ysmera',
+      text: FALLBACK_PHRASES_LONG[0],
+      source: 'local_fallback',
+    });
     expect(alerts).toHaveLength(0);
   });
 
@@ -258,11 +263,26 @@ describe('against devhub', () => {
     expect([...FALLBACK_PHRASES_LONG]).not.toContain(added[1]!.text);
   });
 
+  test('a hub reply carries no fallback mark', async () => {
+    const { chat, added } = setup({ sendText: realExchange().sendToYsmera });
+    chat.setInput('Bonsoir');
+    await chat.sendWritten();
+    expect(added[1]).not.toHaveProperty('source');
+  });
+
   test.each([
     ['a 500', { status: 500 }, 'Bonsoir', FALLBACK_PHRASES_LONG],
+    ['a 401', { status: 401 }, 'Bonsoir', FALLBACK_PHRASES_LONG],
     ['malformed JSON', { body: 'malformed' as const }, 'Bonsoir', FALLBACK_PHRASES_LONG],
+    [
+      'a reply that is not a text',
+      { body: 'reply-number' as const },
+      'Bonsoir',
+      FALLBACK_PHRASES_LONG,
+    ],
+    ['an invisible reply', { body: 'invisible-reply' as const }, 'Bonsoir', FALLBACK_PHRASES_LONG],
     ['a 500, short input', { status: 500 }, 'ok', FALLBACK_PHRASES_SHORT],
-  ])('%s still ends with a fallback phrase', async (_name, fault, input, phrases) => {
+  ])('%s ends with a fallback phrase marked as local', async (_name, fault, input, phrases) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     hub.faults.addFault({ match: '/api/v1/hub/process', ...fault });
     const exchange = realExchange();
@@ -273,7 +293,33 @@ describe('against devhub', () => {
     chat.setInput(input);
     await chat.sendWritten();
     expect(phrases).toContain(added[1]!.text);
+    expect(added[1]!.source).toBe('local_fallback');
     warn.mockRestore();
+  });
+
+  test.each([
+    ['a time-out', () => createHubClient({ baseURL: hub.url }), { latencyMs: 2000 }],
+    ['a refused connection', () => createHubClient({ baseURL: 'http://127.0.0.1:1' }), null],
+  ])('%s ends with a fallback phrase marked as local', async (_name, client, fault) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (fault) hub.faults.addFault({ match: '/api/v1/hub/process', ...fault });
+    const exchange = createHubExchange(client(), { processTimeout: 200 });
+    const { chat, added } = setup({ sendText: exchange.sendToYsmera });
+    chat.setInput('Bonsoir');
+    await chat.sendWritten();
+    expect(FALLBACK_PHRASES_LONG).toContain(added[1]!.text);
+    expect(added[1]!.source).toBe('local_fallback');
+    warn.mockRestore();
+  });
+
+  test('a 100 KB reply is kept to 8000 characters ending with "…"', async () => {
+    hub.faults.addFault({ match: '/api/v1/hub/process', body: 'long-reply' });
+    const { chat, added } = setup({ sendText: realExchange().sendToYsmera });
+    chat.setInput('Raconte-moi');
+    await chat.sendWritten();
+    expect(added[1]!.text).toHaveLength(8000);
+    expect(added[1]!.text.endsWith('…')).toBe(true);
+    expect(added[1]).not.toHaveProperty('source');
   });
 });
 

@@ -1,12 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { HubResponse, HubTurnOutcome } from '../../hub';
+import { capReply, hasVisibleText } from '../../lib';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
 import type { KvStore } from '../../platform/kv';
-import type { AlertButton } from '../../ui/alerts';
+import type { AlertButton } from '../../ui';
 import type { ConversationMessage } from '../sessions/types';
-import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice/breath';
+import { breathParamsFromCantelis, type BreathParams, type Cantelis } from '../../voice';
 import {
   NOT_HEARD_TEXT,
   ONBOARDING_KEY,
@@ -76,6 +77,12 @@ export function isAtBottom(distanceFromEnd: number): boolean {
 
 const NETWORK_DOWN = { kind: 'network' } as const;
 
+interface CleanReply {
+  text: string;
+  /** A local phrase stands in for the hub's answer. */
+  local: boolean;
+}
+
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export interface ChatController {
@@ -123,6 +130,13 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     }
   };
 
+  /** The companion's answer, marked when it is a local phrase rather than the hub's. */
+  const replyMessage = (reply: CleanReply, light: boolean): ChatMessage => {
+    const m = message('ysmera', reply.text, light);
+    if (reply.local) m.source = 'local_fallback';
+    return m;
+  };
+
   // A storage failure is logged by the sessions store; it must never stop the turn.
   const add = async (m: ChatMessage) => {
     try {
@@ -132,11 +146,15 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     }
   };
 
-  /** Guard then strip; a reply left empty gets a local phrase, so no turn ends unanswered. */
-  const cleanReply = (response: HubResponse, input: string): string => {
+  /**
+   * Guard then strip; a reply left with nothing to read gets a local phrase, so no turn ends
+   * unanswered. A failed exchange already carries its local phrase and says so.
+   */
+  const cleanReply = (response: HubResponse, input: string): CleanReply => {
     const raw = typeof response.reply === 'string' ? response.reply : '';
     const cleaned = deps.strip(deps.guard(raw));
-    return cleaned.trim() ? cleaned : deps.fallback(input);
+    if (!hasVisibleText(cleaned)) return { text: deps.fallback(input), local: true };
+    return { text: capReply(cleaned), local: response.source === 'local_fallback' };
   };
 
   async function audioTurn(
@@ -158,7 +176,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       }
       try {
         const response = await deps.sendAudio(clip, sampleRate);
-        await add(message('ysmera', cleanReply(response, '[audio]'), silent));
+        await add(replyMessage(cleanReply(response, '[audio]'), silent));
       } catch (error) {
         if (silent) {
           console.error('[ChatYsmeraScreen] ❌ Erreur envoi audio silencieux:', errorText(error));
@@ -182,7 +200,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
           replyFor: (response) => {
             const raw = typeof response.reply === 'string' ? response.reply : '';
             const cleaned = deps.strip(deps.guard(raw));
-            return cleaned.trim() ? message('ysmera', cleaned, false) : null;
+            return hasVisibleText(cleaned) ? message('ysmera', capReply(cleaned), false) : null;
           },
           link: deps.link,
         }
@@ -220,7 +238,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         if (outbox && deps.link && !deps.link.isOnline() && shouldMark(NETWORK_DOWN, text)) {
           // No request to wait for: the words stay here, marked, with a local phrase.
           await add({ ...user, undelivered: true });
-          await add(message('ysmera', deps.fallback(text), false));
+          await add(replyMessage({ text: deps.fallback(text), local: true }, false));
           return;
         }
         // The message is in the session, and stored, before the hub is asked.
@@ -236,7 +254,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         } else {
           response = await deps.sendText(text);
         }
-        await add(message('ysmera', cleanReply(response, text), false));
+        await add(replyMessage(cleanReply(response, text), false));
       } catch (error) {
         console.error('[ChatYsmeraScreen] Erreur:', errorText(error));
         void deps.haptics.notification('error');

@@ -1,4 +1,6 @@
 // Texts of the chat's information and welcome sheets.
+import { DISCLOSURE_LINES } from '../../care';
+
 export const ABOUT_SHEET = {
   title: 'À propos de Velmoor',
   lines: [
@@ -9,6 +11,7 @@ export const ABOUT_SHEET = {
     '',
     'Velmoor n’est ni un diagnostic médical, ni un substitut à un accompagnement professionnel.',
     'Elle propose un espace de dialogue et de réflexion personnelle.',
+    ...DISCLOSURE_LINES,
   ],
 } as const;
 
@@ -38,6 +41,7 @@ export const WELCOME_SHEET = {
     '',
     'Écris ce que tu ressens, sans filtre.',
     'Tes mots restent ici, en toute confidentialité.',
+    ...DISCLOSURE_LINES,
   ],
   start: 'Commencer',
 } as const;

@@ -2,6 +2,8 @@
 export const SPOKEN_MESSAGE_TEXT = '🎙️ Message vocal';
 export const SILENT_MESSAGE_TEXT = '🤫 Message en mode silence';
 export const NOT_HEARD_TEXT = "Je n'ai pas pu entendre. Peux-tu réessayer ?";
+/** Under a companion message that is a local phrase, not the hub's answer. */
+export const LOCAL_PRESENCE_CAPTION = 'présence locale';
 export const ONBOARDING_KEY = 'HAS_SEEN_ONBOARDING';
 
 export interface AlertText {

@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
+import { noteHubTurn } from '../../care';
 import { debugLog } from '../../config/logger';
 import { localVelmoorFallback, sendAudioToYsmera, sendTextTurn, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';
 import { getConnectivity } from '../../platform/connectivity';
-import { getHaptics } from '../../platform/haptics';
+import { preloadAudio } from '../../platform/audio';
+import { getHaptics, preloadHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
-import { showAlert } from '../../ui/alerts';
+import { showAlert } from '../../ui';
 import { announcePolitely } from '../../ui/announcer';
 import {
   cantelisFromBreathParams,
@@ -51,13 +53,15 @@ export function useChatScreen() {
       addMessage: (m) => sessions.getState().addMessage(m),
       // the user message's id goes with the turn, so a resend is the same turn to the hub
       sendTextTurn: (text) =>
-        sendTextTurn(text, { requested_voice: 'ysmera', identity_authority: 'soft' }),
+        sendTextTurn(text, { requested_voice: 'ysmera', identity_authority: 'soft' }).then(
+          (outcome) => ({ ...outcome, response: noteHubTurn(outcome.response) }),
+        ),
       editMessages: (edit) => sessions.getState().editMessages(edit),
       currentMessages: () => sessions.getState().currentSession?.messages ?? [],
       link,
       clearAllHistory: () => sessions.getState().clearAllHistory(),
-      sendText: sendToYsmera,
-      sendAudio: sendAudioToYsmera,
+      sendText: (text) => sendToYsmera(text).then(noteHubTurn),
+      sendAudio: (clip, rate) => sendAudioToYsmera(clip, rate).then(noteHubTurn),
       guard: (text) => guardYsmeraForm(text),
       strip: stripBoilerplate,
       fallback: (input) => localVelmoorFallback(input),
@@ -92,6 +96,9 @@ export function useChatScreen() {
   useEffect(() => watchNewReplies(sessions, announcePolitely), [sessions]);
 
   useEffect(() => {
+    // The voice modules come in chunks of their own: fetched now, they are there by the first press.
+    preloadAudio();
+    preloadHaptics();
     void chat.checkOnboarding();
     // The ritual cue is shared by the app; a beat or tone still due must not outlive the chat.
     return () => void getSubFrequencyService().stop();

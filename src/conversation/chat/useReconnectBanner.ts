@@ -1,5 +1,4 @@
-import { useUEPState } from '../../livestate';
-import { useLinkRetrying } from '../../livestate/linkActivity';
+import { useUEPState, useLinkRetrying } from '../../livestate';
 
 /**
  * Whether the chat shows "Reconnexion en cours...": only while the link is down and a

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createFakeHaptics, setHaptics, type FakeHaptics } from '../../platform/haptics';
 import { createMemoryKvStore, type MemoryKvStore } from '../../platform/kv';
-import { AlertHost } from '../../ui/AlertHost';
-import { alertStore } from '../../ui/alerts';
+import { AlertHost, alertStore } from '../../ui';
 import {
   CURRENT_SESSION_KEY,
   PAST_SESSIONS_KEY,

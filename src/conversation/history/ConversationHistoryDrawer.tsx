@@ -3,8 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
+import { ExportConversationsButton } from '../../care';
 import { getHaptics } from '../../platform/haptics';
-import { showAlert } from '../../ui/alerts';
+import { showAlert } from '../../ui';
 import { useConversationSessionsStore, useYsmeraConversation } from '../sessions';
 import { buildHistoryView, createHistoryActions } from './historyModel';
 import { historyColors } from './historyStyles';
@@ -143,6 +144,7 @@ export function ConversationHistoryDrawer({
         ) : null}
       </ScrollView>
 
+      <ExportConversationsButton compact />
       <Text style={styles.footer}>Appui long pour supprimer</Text>
     </SafeAreaView>
   );

@@ -2,7 +2,7 @@
 
 import { prodError } from '../../config';
 import type { Haptics } from '../../platform/haptics';
-import type { AlertButton } from '../../ui/alerts';
+import type { AlertButton } from '../../ui';
 import { formatSessionDate } from '../sessions/sessionModel';
 import type { ConversationSession } from '../sessions/types';
 

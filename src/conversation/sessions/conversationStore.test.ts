@@ -289,6 +289,42 @@ describe('adding messages', () => {
     expect(storedCurrent(kv)?.messages.map((m) => m.id)).toEqual(['m1', 'm2']);
   });
 
+  test('with a later write moment (the web: after the paint), the messages show at once and one write stores them all when it comes', async () => {
+    const kv = createMemoryKvStore();
+    const moments: Array<() => void> = [];
+    const store = createConversationSessions({
+      kv,
+      now: () => clock,
+      writeTiming: (write) => {
+        moments.push(write);
+        return write;
+      },
+    });
+    await store.ready;
+    await store.settled();
+    const writes = () => kv.calls.filter((c: KvCall) => c.op === 'setItem').length;
+    const before = writes();
+    let stored = false;
+    const first = store.getState().addMessage(msg('m1'));
+    const second = store.getState().addMessage(msg('m2'));
+    void Promise.all([first, second]).then(() => (stored = true));
+    expect(store.getState().messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+    await Promise.resolve();
+    expect([writes() - before, stored, moments.length]).toEqual([0, false, 1]);
+
+    moments[0]!();
+    await Promise.all([first, second]);
+    expect(writes() - before).toBe(1);
+    expect(storedCurrent(kv)?.messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+
+    // the next message waits for a moment of its own
+    const third = store.getState().addMessage(msg('m3'));
+    expect(moments).toHaveLength(2);
+    moments[1]!();
+    await third;
+    expect(storedCurrent(kv)?.messages.map((m) => m.id)).toEqual(['m1', 'm2', 'm3']);
+  });
+
   test('older messages keep their identity when one is added', async () => {
     const store = await open(createMemoryKvStore());
     await store.getState().addMessage(msg('m1'));

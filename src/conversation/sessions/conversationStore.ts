@@ -25,6 +25,7 @@ import {
   previewOf,
 } from './sessionModel';
 import { mergeSessions, readCurrentSession, readPastSessions } from './storedSessions';
+import { defaultWriteTiming, type WriteTiming } from './afterPaint';
 import type { ConversationMessage, ConversationSession } from './types';
 
 export interface ConversationData {
@@ -56,6 +57,12 @@ export interface ConversationActions {
   exitViewMode(): void;
   deleteSession(id: string): Promise<void>;
   clearAllHistory(): Promise<void>;
+  /**
+   * Forgets every conversation and leaves nothing stored: both keys are removed after any
+   * write in flight, and the new empty session is kept in memory only until it gets a
+   * message. True when both keys are gone.
+   */
+  eraseAll(): Promise<boolean>;
 }
 
 export type ConversationState = ConversationData & ConversationActions;
@@ -74,6 +81,8 @@ export interface ConversationSessionsOptions {
   /** Code that also writes these keys should share this writer, so each key keeps one lane. */
   writer?: OrderedWriter;
   logError?: (...values: unknown[]) => void;
+  /** When the write of an added message runs (on the web: right after the frame that shows it). */
+  writeTiming?: WriteTiming;
 }
 
 export const LOAD_ERROR_LOG = '[YsmeraConversation] Erreur chargement historique:';
@@ -109,6 +118,7 @@ export function createConversationSessions(
   const random = options.random ?? Math.random;
   const writer = options.writer ?? createOrderedWriter(kv);
   const logError = options.logError ?? prodError;
+  const writeTiming = options.writeTiming ?? defaultWriteTiming();
 
   const past: KeyStatus = { pending: false, unread: false, held: false };
   const current: KeyStatus = { pending: false, unread: false, held: false };
@@ -148,7 +158,7 @@ export function createConversationSessions(
               : session.preview,
         },
       });
-      return changed({ current: true });
+      return changedAfterPaint();
     },
 
     clearMessages: () => get().startNewSession(),
@@ -219,6 +229,31 @@ export function createConversationSessions(
       current.unread = false;
       await changed({ past: 'remove', current: true });
     },
+
+    async eraseAll() {
+      await ready;
+      commit({
+        pastSessions: [],
+        currentSession: createNewSession(now(), random),
+        viewingSessionId: null,
+      });
+      for (const status of [past, current]) {
+        status.pending = false;
+        status.unread = false;
+        status.held = false;
+      }
+      removePast = false;
+      currentAwaitsArchive = false;
+      // A flush under way may still write what it had taken; the removals queue behind it.
+      if (flushing) await flushing;
+      const results = await Promise.all([
+        writer.write(PAST_SESSIONS_KEY, null),
+        writer.write(CURRENT_SESSION_KEY, null),
+      ]);
+      const failed = results.find((result) => !result.ok);
+      if (failed && !failed.ok) logError(SAVE_HISTORY_ERROR_LOG, failed.error);
+      return !failed;
+    },
   }));
 
   function commit(patch: Partial<ConversationData>): void {
@@ -238,6 +273,23 @@ export function createConversationSessions(
       currentAwaitsArchive = false;
     }
     return flush();
+  }
+
+  /** The write of added messages waiting for its moment: one write covers all added so far. */
+  let afterPaint: Promise<void> | null = null;
+
+  function changedAfterPaint(): Promise<void> {
+    if (afterPaint) return afterPaint;
+    let ran = false;
+    const done = new Promise<void>((resolve) => {
+      writeTiming(() => {
+        ran = true;
+        afterPaint = null;
+        void changed({ current: true }).then(resolve);
+      });
+    });
+    if (!ran) afterPaint = done;
+    return done;
   }
 
   function flush(): Promise<void> {
@@ -404,6 +456,9 @@ export function createConversationSessions(
 
   return Object.assign(store, {
     ready,
-    settled: () => flushing ?? Promise.resolve(),
+    settled: async () => {
+      if (afterPaint) await afterPaint;
+      await (flushing ?? Promise.resolve());
+    },
   });
 }

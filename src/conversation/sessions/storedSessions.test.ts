@@ -19,6 +19,25 @@ describe('reading the current session', () => {
     expect(readCurrentSession(null)).toEqual({ kind: 'absent' });
   });
 
+  test('a local phrase keeps its mark across a reload; an unknown mark is dropped', () => {
+    const local = {
+      id: 'm3',
+      from: 'ysmera',
+      text: 'Je suis là.',
+      source: 'local_fallback',
+      timestamp: 3,
+    };
+    const marked = { ...good, messages: [...good.messages, local] };
+    expect(readCurrentSession(json(marked))).toEqual({ kind: 'read', value: marked, intact: true });
+    const odd = { ...good, messages: [{ ...local, source: 'hub' }] };
+    const { source: _dropped, ...unmarked } = local;
+    expect(readCurrentSession(json(odd))).toEqual({
+      kind: 'read',
+      value: { ...good, messages: [unmarked] },
+      intact: false,
+    });
+  });
+
   test.each([
     ['invalid JSON', '{"id": "session'],
     ['an empty text', ''],

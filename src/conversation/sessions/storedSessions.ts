@@ -53,11 +53,14 @@ function salvageMessage(
   // Only a user message can wait for resending; anything else in the member is dropped.
   const undelivered = value.undelivered === true && from === 'user';
   if (!undelivered && value.undelivered !== undefined) intact = false;
+  const fallback = value.source === 'local_fallback';
+  if (!fallback && value.source !== undefined) intact = false;
   const message: ConversationMessage = {
     id: id as string,
     from: from as MessageSender,
     text,
     ...(light === undefined ? {} : { light }),
+    ...(fallback ? { source: 'local_fallback' as const } : {}),
     timestamp,
     ...(undelivered ? { undelivered: true as const } : {}),
   };

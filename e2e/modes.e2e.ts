@@ -1,0 +1,252 @@
+// The postures, insights and diagnostics pages in the browser, against devhub.
+import AxeBuilder from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { HUB_URL, launch, openApp, screenshot } from './harness';
+
+const STATE_KEY = '@velmoor/uep-state';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** devhub's admin: no Origin, loopback Host, a JSON body type on every call. */
+async function admin(method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(HUB_URL + route, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? (method === 'GET' ? undefined : '{}') : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`devhub admin ${method} ${route}: ${res.status}`);
+  const text = await res.text();
+  return text ? (JSON.parse(text) as unknown) : null;
+}
+
+beforeEach(async () => {
+  await admin('POST', '/__admin/reset');
+});
+
+async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  ms = 15000,
+): Promise<T> {
+  const started = Date.now();
+  let last = await read();
+  while (!ok(last)) {
+    if (Date.now() - started > ms) {
+      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
+}
+
+interface Logged {
+  path: string;
+  body?: { role?: string; mode?: string; text?: string };
+}
+
+const hubRequests = async (path: string) =>
+  ((await admin('GET', '/__admin/requests?limit=200')) as { requests: Logged[] }).requests.filter(
+    (r) => r.path === path,
+  );
+
+async function persisted(page: Page): Promise<{ role?: string; mode?: string; emotion?: string }> {
+  const raw = await page.evaluate((key) => window.localStorage.getItem(key), STATE_KEY);
+  return raw ? ((JSON.parse(raw) as { state?: object }).state ?? {}) : {};
+}
+
+/** Lets a fade end before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+const checked = (page: Page, name: RegExp) => page.getByRole('radio', { name, checked: true });
+
+/** No serious accessibility fault (names, roles, contrast) on what is drawn. */
+async function accessible(page: Page, what: string): Promise<void> {
+  const result = await new AxeBuilder({ page: page as never }).analyze();
+  const serious = result.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `accessibility of ${what}`,
+  );
+}
+
+test('postures: a role and a mode reach devhub and the live state follows', async () => {
+  const { context, page } = await openApp(browser, '/modes');
+  try {
+    await page.getByText('Postures').waitFor();
+    await checked(page, /^Amie\./).waitFor();
+    await accessible(page, '/modes');
+
+    await page.getByRole('radio', { name: /^Guide\./ }).click();
+    await checked(page, /^Guide\./).waitFor();
+    await eventually(
+      () => hubRequests('/v1/hub/set_role'),
+      (r) => r.at(-1)?.body?.role === 'Guide',
+      'devhub to get the role',
+    );
+    await eventually(
+      () => persisted(page),
+      (s) => s.role === 'Guide',
+      'the live role',
+    );
+
+    await page.getByRole('radio', { name: /^Profond\./ }).click();
+    await eventually(
+      () => persisted(page),
+      (s) => s.mode === 'deep',
+      'the live mode',
+    );
+    assert.equal((await hubRequests('/v1/hub/set_mode')).at(-1)?.body?.mode, 'deep');
+
+    // the protective mode asks first
+    await page.getByRole('radio', { name: /^Safe\./ }).click();
+    await page.getByText('Activer le mode Safe ?').waitFor();
+    await settle(page);
+    await screenshot(page, 'modes-safe-question');
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await page.getByText('Activer le mode Safe ?').waitFor({ state: 'detached' });
+    await checked(page, /^Profond\./).waitFor();
+    await page.getByRole('radio', { name: /^Safe\./ }).click();
+    await page.getByRole('button', { name: 'Activer' }).click();
+    await eventually(
+      () => persisted(page),
+      (s) => s.mode === 'safe',
+      'the safe mode',
+    );
+    assert.deepEqual(
+      (await hubRequests('/v1/hub/set_mode')).map((r) => r.body?.mode),
+      ['deep', 'safe'],
+    );
+    await screenshot(page, 'modes');
+  } finally {
+    await context.close();
+  }
+});
+
+test('postures: a role the hub refuses goes back, with a calm line', async () => {
+  await admin('POST', '/__admin/faults', { match: '/v1/hub/set_role', status: 503 });
+  const { context, page } = await openApp(browser, '/modes');
+  try {
+    await checked(page, /^Amie\./).waitFor();
+    await page.getByRole('radio', { name: /^Sentinelle\./ }).click();
+    await page.getByText('Je n’ai pas pu changer de posture pour l’instant.').waitFor();
+    await checked(page, /^Amie\./).waitFor();
+    await settle(page);
+    await screenshot(page, 'modes-refused');
+    assert.equal((await persisted(page)).role ?? 'Amie', 'Amie');
+    // the line fades away
+    await page
+      .getByText('Je n’ai pas pu changer de posture pour l’instant.')
+      .waitFor({ state: 'detached', timeout: 8000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('insights: a live emotion pushed through devhub shows in the distribution', async () => {
+  const { context, page } = await openApp(browser, '/insights');
+  try {
+    await page.getByText('Conscience').waitFor();
+    await page.getByText('Aperçu : ces observations sont des exemples', { exact: false }).waitFor();
+    await page.getByText('Distribution émotionnelle').waitFor();
+    await accessible(page, '/insights');
+    const anxiety = page.getByText('Anxiety', { exact: true });
+    let rounds = 0;
+    await eventually(
+      async () => {
+        // pushed again now and then: the stream's own drift may move it in between
+        if (rounds++ % 10 === 0) {
+          await admin('POST', '/__admin/streams/push', { emotion: 'anxiety', energy: 0.42 });
+        }
+        if ((await persisted(page)).emotion === 'anxiety') {
+          await page.getByRole('button', { name: 'Actualiser' }).click();
+        }
+        return anxiety.count();
+      },
+      (n) => n > 0,
+      'the pushed emotion in the distribution',
+      30000,
+    );
+    assert.ok(await page.getByText('40%').count());
+    await screenshot(page, 'insights');
+    await page.getByRole('tab', { name: 'Intentions' }).click();
+    await page.getByText('Recherche de soutien émotionnel (85%)').waitFor();
+    assert.equal(await page.getByText('Exemple', { exact: true }).count(), 3);
+    await settle(page);
+    await screenshot(page, 'insights-intents');
+  } finally {
+    await context.close();
+  }
+});
+
+test('diagnostics: all green against devhub, red with its health fault on', async () => {
+  const { context, page } = await openApp(browser, '/test-uep');
+  try {
+    await page.getByText('🧪 Test UEP').waitFor();
+    await page.getByText('✅ Pi OK').waitFor();
+    await page.getByText(`Pi URL: ${HUB_URL}`).waitFor();
+    await page.getByText('Cognitive Load: 0.20').waitFor();
+    await page.getByRole('button', { name: '🚀 Envoyer Message Test' }).click();
+    await page.getByText(/^✅ Réponse: .+\.\.\.$/).waitFor({ timeout: 20000 });
+    await page.getByText('Alive: ✅').first().waitFor({ timeout: 30000 });
+    await accessible(page, '/test-uep');
+    await screenshot(page, 'test-uep-green');
+
+    await admin('POST', '/__admin/faults', { match: '/health', status: 503 });
+    await admin('POST', '/__admin/faults', { match: '/api/v1/velmoor/process', status: 503 });
+    await page.getByRole('button', { name: '🔄 Retester' }).click();
+    await page.getByText('❌ Pi Offline').waitFor();
+    await page.getByRole('button', { name: '🚀 Envoyer Message Test' }).click();
+    await page.getByText(/^❌ Erreur: /).waitFor({ timeout: 20000 });
+    assert.equal(await page.getByText(/✅ Réponse/).count(), 0);
+    await screenshot(page, 'test-uep-red');
+  } finally {
+    await context.close();
+  }
+});
+
+test('from the drawer’s spaces and back to the conversation', async () => {
+  const { context, page } = await openApp(browser, '/');
+  try {
+    await page.getByText('Bienvenue dans Velmoor').waitFor();
+    await page.getByRole('button', { name: 'Commencer' }).click();
+    for (const [space, title] of [
+      ['Modes et rôles', 'Postures'],
+      ['Insights', 'Conscience'],
+      ['Diagnostic des liaisons', '🧪 Test UEP'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Ouvrir les informations' }).click();
+      await page.getByRole('button', { name: space }).click();
+      await page.getByText(title, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.getByText('Commence à écrire quand tu veux.').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/');
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('opened directly, the back control leads to the conversation', async () => {
+  const { context, page } = await openApp(browser, '/insights');
+  try {
+    await page.getByText('Conscience').waitFor();
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  } finally {
+    await context.close();
+  }
+});

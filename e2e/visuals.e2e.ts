@@ -1,0 +1,235 @@
+// The presence visuals in the browser against devhub: the essence screens follow the state the
+// hub pushes, the awakening reaches the chat, reduced motion holds the loops still, and leaving
+// the essence core closes its stream socket. The chat never fetches CanvasKit.
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { APP_URL, hubAdmin, launch, resetHub, screenshot } from './harness';
+
+interface StreamStats {
+  clients: number;
+  connections: number;
+}
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await resetHub();
+});
+
+const stats = async () => (await hubAdmin('GET', '/__admin/streams')) as StreamStats;
+
+async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  ms = 15000,
+): Promise<T> {
+  const started = Date.now();
+  let last: T = await read();
+  while (!ok(last)) {
+    if (Date.now() - started > ms) {
+      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
+}
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  requests: string[];
+  warnings: string[];
+}
+
+async function open(route: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    reducedMotion,
+  });
+  const page = await context.newPage();
+  const requests: string[] = [];
+  const warnings: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
+  await page.goto(APP_URL + route);
+  return { context, page, requests, warnings } satisfies Opened;
+}
+
+/** The halo's colour as drawn: the centre pixel of its canvas, read back from the page. */
+async function haloPixel(page: Page): Promise<[number, number, number]> {
+  const box = await page.getByTestId('nerova-halo').boundingBox();
+  assert.ok(box, 'the halo is on the page');
+  const shot = await page.screenshot({
+    clip: { x: box.x + box.width / 2 - 2, y: box.y + box.height / 2 - 2, width: 4, height: 4 },
+  });
+  return page.evaluate(async (data) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${data}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const [r, g, b] = ctx.getImageData(1, 1, 1, 1).data;
+    return [r!, g!, b!] as [number, number, number];
+  }, shot.toString('base64'));
+}
+
+const reddish = ([r, g, b]: [number, number, number]) => r > 100 && r > g * 1.4 && r > b * 1.4;
+
+test('the essence core follows the pushed state, and its stream closes on leaving', async () => {
+  // only the pushed packets: no drift of the periodic ones between a push and its check
+  await hubAdmin('POST', '/__admin/streams/faults', { quiet: true });
+  const before = await stats();
+  const { context, page, requests } = await open('/essence-core');
+  try {
+    await page.getByText('🜂 Essence Core').waitFor({ timeout: 30000 });
+    await page.getByText('Aucun signal de risque').waitFor();
+    // the canvas comes up once CanvasKit is loaded
+    await page.locator('[data-testid="nerova-halo"] canvas').waitFor({ timeout: 30000 });
+    assert.ok(requests.some((url) => url.endsWith('/canvaskit.wasm')));
+    // the bridge, the emotional stream and the Sanctum stream
+    await eventually(stats, (s) => s.clients >= before.clients + 3, 'the Sanctum stream open');
+
+    const push = (body: object) => hubAdmin('POST', '/__admin/streams/push', body);
+    await push({ emotion: 'anxiety', energy: 0.83, intensity: 0.4 });
+    await eventually(
+      async () => page.getByTestId('essence-energy').textContent(),
+      (t) => t === '83%',
+      'the energy card',
+    );
+    assert.equal(await page.getByTestId('essence-emotion').textContent(), 'Anxiety');
+    // anxiety's pulse colour is a red: the halo's drawn centre turns red
+    await eventually(() => haloPixel(page), reddish, 'a red halo');
+    await screenshot(page, 'essence-core-anxiety');
+
+    await push({ emotion: 'calm', energy: 0.2, intensity: 0.3 });
+    await eventually(
+      async () => page.getByTestId('essence-energy').textContent(),
+      (t) => t === '20%',
+      'the energy card again',
+    );
+    const calm = await eventually(
+      () => haloPixel(page),
+      (p) => !reddish(p),
+      'the halo off red',
+    );
+    assert.ok(calm[2] > calm[0], `a calm halo is bluish, got ${calm.join(',')}`);
+    await page.mouse.wheel(0, 900);
+    await screenshot(page, 'essence-core-cards');
+
+    const open = (await stats()).clients;
+    await page.getByRole('button', { name: 'Revenir à la conversation' }).click();
+    await page.getByRole('textbox').first().waitFor({ timeout: 30000 });
+    await eventually(stats, (s) => s.clients === open - 1, 'the Sanctum stream closed');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the essence screen shows the signature', async () => {
+  const { context, page } = await open('/essence');
+  try {
+    await page.getByText('Mon Essence').waitFor({ timeout: 30000 });
+    await page.getByText('Essence Élémentaire').waitFor();
+    assert.ok(await page.getByText(/^Stade : /).isVisible());
+    for (const root of ['Warm', 'Deep', 'Calm', 'Shadow', 'Uplift']) {
+      await page.getByText(root, { exact: true }).waitFor();
+    }
+    await screenshot(page, 'essence');
+    await page.mouse.wheel(0, 900);
+    await screenshot(page, 'essence-bottom');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the chat never downloads CanvasKit', async () => {
+  const { context, page, requests } = await open('/');
+  try {
+    await page.getByRole('textbox').first().waitFor({ timeout: 30000 });
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    assert.equal(requests.filter((url) => url.includes('canvaskit')).length, 0);
+    assert.equal(requests.filter((url) => url.includes('canvasParts')).length, 0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the awakening reaches "Prêt" and hands over to the chat', async () => {
+  const { context, page } = await open('/awakening');
+  try {
+    await page.getByText('Velmoor', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText('Prêt', { exact: true }).waitFor({ timeout: 20000 });
+    await screenshot(page, 'awakening-ready');
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+    await page.getByRole('textbox').first().waitFor({ timeout: 10000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('a failing hub shows the retry, and the retry starts again', async () => {
+  await hubAdmin('POST', '/__admin/faults', { match: '/health', status: 503 });
+  const { context, page } = await open('/awakening');
+  try {
+    await page.getByText('Je peux me tromper.').waitFor({ timeout: 30000 });
+    await screenshot(page, 'awakening-error');
+    await hubAdmin('DELETE', '/__admin/faults');
+    await page.getByRole('button', { name: 'Appuie pour réessayer' }).click();
+    await page.getByText('Prêt', { exact: true }).waitFor({ timeout: 20000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the Nerova awakening shows the first words, then the chat', async () => {
+  const { context, page } = await open('/nerova-awakening');
+  try {
+    await page.getByText('Connexion...').waitFor({ timeout: 30000 });
+    await page.getByTestId('nerova-message').waitFor();
+    await eventually(
+      async () => (await page.getByTestId('nerova-message').textContent()) ?? '',
+      (t) => t !== '' && t !== 'Connexion...' && t !== 'Éveil en cours...',
+      'the first words',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1800));
+    await screenshot(page, 'nerova-aligned');
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 10000 });
+  } finally {
+    await context.close();
+  }
+});
+
+test('reduced motion holds the halo still while its colour follows the state', async () => {
+  await hubAdmin('POST', '/__admin/streams/faults', { quiet: true });
+  const { context, page } = await open('/essence-core', 'reduce');
+  try {
+    await page.locator('[data-testid="nerova-halo"] canvas').waitFor({ timeout: 30000 });
+    const transform = () =>
+      page.getByTestId('nerova-halo-layer').evaluate((el) => getComputedStyle(el).transform);
+    const first = await transform();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    assert.equal(await transform(), first);
+    assert.ok(first === 'none' || first === 'matrix(1, 0, 0, 1, 0, 0)', first);
+    await hubAdmin('POST', '/__admin/streams/push', { emotion: 'anxiety', intensity: 0.4 });
+    await eventually(() => haloPixel(page), reddish, 'a red halo');
+    assert.equal(await transform(), first);
+  } finally {
+    await context.close();
+  }
+});

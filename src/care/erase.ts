@@ -1,0 +1,114 @@
+// Erasing what the memory screen shows, block by block or all at once. Each feature forgets
+// its own part in memory as well as on the device, so a later save writes nothing back.
+
+import { eraseVisualProfiles } from '../aesthesis';
+import type { ConversationSessionsStore } from '../conversation';
+import { getUEPStore, type UEPStoreApi } from '../livestate';
+import { eraseCompanionMemory } from '../memory';
+import { getKvStore, type KvStore } from '../platform/kv';
+import { getSecureStore, type SecureStore } from '../platform/secureStore';
+import { eraseBreathMemories } from '../voice';
+import {
+  MEMORY_BLOCKS,
+  getAllStoredKeys,
+  getAppKeys,
+  getBlockKeys,
+  type MemoryBlock,
+} from './careKeys';
+
+export interface EraseDeps {
+  kv: KvStore;
+  secure: SecureStore;
+  sessions: Pick<ConversationSessionsStore, 'getState'>;
+  uep: Pick<UEPStoreApi, 'erase'>;
+  eraseCompanion(): Promise<boolean>;
+  eraseVisual(): Promise<boolean>;
+  eraseBreath(kv: KvStore): Promise<boolean>;
+  /** Signs out (the account feature's own logout, when there is one). */
+  signOut?(): Promise<unknown>;
+}
+
+export function defaultEraseDeps(sessions: EraseDeps['sessions']): EraseDeps {
+  return {
+    kv: getKvStore(),
+    secure: getSecureStore(),
+    sessions,
+    uep: getUEPStore(),
+    eraseCompanion: eraseCompanionMemory,
+    eraseVisual: () => eraseVisualProfiles(),
+    eraseBreath: eraseBreathMemories,
+  };
+}
+
+// Parts of the app that cannot be reached from here (the shell sits above every feature)
+// register what they forget on "Tout effacer".
+const erasers = new Map<string, () => Promise<unknown> | unknown>();
+
+export function registerEraser(name: string, erase: () => Promise<unknown> | unknown): () => void {
+  erasers.set(name, erase);
+  return () => {
+    if (erasers.get(name) === erase) erasers.delete(name);
+  };
+}
+
+async function attempt(work: () => Promise<unknown> | unknown): Promise<boolean> {
+  try {
+    const result = await work();
+    return result !== false;
+  } catch (error) {
+    console.warn('[Care] Effacement incomplet:', error instanceof Error ? error.message : error);
+    return false;
+  }
+}
+
+async function removeKeys(
+  deps: EraseDeps,
+  keys: ReturnType<typeof getAllStoredKeys>,
+): Promise<boolean> {
+  const done = await Promise.all(
+    keys.map((entry) =>
+      attempt(async () => {
+        if (entry.store === 'secure') return deps.secure.deleteItemAsync(entry.key);
+        if (!entry.prefix) return deps.kv.removeItem(entry.key);
+        const all = deps.kv.getAllKeys ? await deps.kv.getAllKeys() : [];
+        await Promise.all(
+          all.filter((key) => key.startsWith(entry.key)).map((key) => deps.kv.removeItem(key)),
+        );
+      }),
+    ),
+  );
+  return done.every(Boolean);
+}
+
+/** Erases one block; true when everything in it is gone. */
+export async function eraseBlock(block: MemoryBlock, deps: EraseDeps): Promise<boolean> {
+  switch (block) {
+    case 'conversations':
+      return attempt(() => deps.sessions.getState().eraseAll());
+    case 'companion':
+      return attempt(deps.eraseCompanion);
+    case 'visual':
+      return attempt(deps.eraseVisual);
+    case 'breath':
+      return attempt(() => deps.eraseBreath(deps.kv));
+    case 'live':
+      return attempt(() => deps.uep.erase());
+    case 'account': {
+      const signedOut = deps.signOut ? await attempt(deps.signOut) : true;
+      const removed = await removeKeys(deps, getBlockKeys().account);
+      return signedOut && removed;
+    }
+  }
+}
+
+/**
+ * "Tout effacer": every block, the app's own keys (the device id with them, made anew on its
+ * next use), what the shell registered, and a last pass over every declared key.
+ */
+export async function eraseEverything(deps: EraseDeps): Promise<boolean> {
+  const blocks = await Promise.all(MEMORY_BLOCKS.map((block) => eraseBlock(block, deps)));
+  const registered = await Promise.all([...erasers.values()].map((erase) => attempt(erase)));
+  const app = await removeKeys(deps, getAppKeys());
+  const sweep = await removeKeys(deps, getAllStoredKeys());
+  return [...blocks, ...registered, app, sweep].every(Boolean);
+}

@@ -1,0 +1,239 @@
+// The drawing-canvas pieces (Skia). This module is loaded on demand, after CanvasKit on the web,
+// so no screen without a canvas carries Skia. Per-frame drawing records a picture and hands it
+// to the view directly: no React render per frame.
+
+import {
+  Skia,
+  SkiaPictureView,
+  TileMode,
+  useFont,
+  type SkFont,
+  type SkPaint,
+  type SkPicture,
+} from '@shopify/react-native-skia';
+import { useEffect, useMemo, useRef } from 'react';
+import { View } from 'react-native';
+
+import { useAppActive } from '../lib';
+import type { FrameClock } from './frameClock';
+import type { HaloShape } from './NerovaHalo';
+import type { SanctumState } from './sanctum';
+import { glyphPlacement, glyphScale, guardianRingOpacity, nucleusRadius } from './sanctumFrame';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const ROBOTO_REGULAR = require('../../assets/fonts/Roboto-Regular.ttf');
+
+/** Circles of the halo, as radius over size and opacity, drawn in this order. */
+export function haloCircles(shape: HaloShape, intensity: number): [number, number][] {
+  const base: [number, number] = [1 / 2, intensity];
+  switch (shape) {
+    case 'wave':
+      return [base, [1 / 4, 0.4]];
+    case 'spiral':
+      return [base, [1 / 3, 0.3], [1 / 5, 0.5]];
+    case 'bloom':
+      return [base, [1 / 2.5, 0.2], [1 / 3.5, 0.4], [1 / 6, 0.6]];
+  }
+}
+
+function record(
+  size: number,
+  draw: (canvas: ReturnType<ReturnType<typeof Skia.PictureRecorder>['beginRecording']>) => void,
+): SkPicture {
+  const recorder = Skia.PictureRecorder();
+  const canvas = recorder.beginRecording(Skia.XYWHRect(0, 0, size, size));
+  draw(canvas);
+  return recorder.finishRecordingAsPicture();
+}
+
+type PictureView = {
+  setPicture?: (picture: SkPicture) => void;
+  nativeId?: number;
+};
+
+/** Gives the view a new picture without a render. */
+function showPicture(view: PictureView | null, picture: SkPicture): void {
+  if (!view) return;
+  if (typeof view.setPicture === 'function') {
+    view.setPicture(picture);
+    return;
+  }
+  const api = (
+    globalThis as { SkiaViewApi?: { setJsiProperty(id: number, k: string, v: unknown): void } }
+  ).SkiaViewApi;
+  if (api && typeof view.nativeId === 'number')
+    api.setJsiProperty(view.nativeId, 'picture', picture);
+}
+
+function dispose(object: unknown): void {
+  (object as { dispose?: () => void } | null)?.dispose?.();
+}
+
+interface HaloCanvasProps {
+  size: number;
+  color: string;
+  shape: HaloShape;
+  intensity: number;
+}
+
+function HaloCanvas({ size, color, shape, intensity }: HaloCanvasProps) {
+  const picture = useMemo(
+    () =>
+      record(size, (canvas) => {
+        const paint = Skia.Paint();
+        paint.setAntiAlias(true);
+        const c = size / 2;
+        for (const [radius, opacity] of haloCircles(shape, intensity)) {
+          paint.setColor(Skia.Color(color));
+          paint.setAlphaf(paint.getAlphaf() * opacity);
+          canvas.drawCircle(c, c, size * radius, paint);
+        }
+        dispose(paint);
+      }),
+    [size, color, shape, intensity],
+  );
+  useEffect(() => () => dispose(picture), [picture]);
+  return (
+    <SkiaPictureView
+      picture={picture}
+      style={{ width: size, height: size }}
+      testID="nerova-halo-canvas"
+    />
+  );
+}
+
+interface SanctumSurfaceProps {
+  size: number;
+  /** The visuals' frame loop, handed in so this chunk shares no module with the screens'. */
+  clock: FrameClock;
+  state: SanctumState;
+  /** Draw the nucleus at rest (t = 0) and only again when the state changes. */
+  still: boolean;
+}
+
+interface SanctumPaints {
+  nucleus: SkPaint;
+  ring: SkPaint;
+  glyph: SkPaint;
+}
+
+function drawSanctum(
+  size: number,
+  state: SanctumState,
+  t: number,
+  font: SkFont,
+  paints: SanctumPaints,
+): SkPicture {
+  return record(size, (canvas) => {
+    const c = size / 2;
+    const r = Math.max(
+      0,
+      nucleusRadius(t, size, state.nucleusBreathingRate, state.nucleusPulseStrength),
+    );
+    const shader = Skia.Shader.MakeRadialGradient(
+      { x: c, y: c },
+      Math.max(r, 0.001),
+      [Skia.Color(state.nucleusColor), Skia.Color('#000000')],
+      null,
+      TileMode.Clamp,
+    );
+    paints.nucleus.setShader(shader);
+    canvas.drawCircle(c, c, r, paints.nucleus);
+    dispose(shader);
+
+    const overlay = state.guardianOverlay;
+    const ring = guardianRingOpacity(t, overlay.opacity, overlay.pulseMs);
+    if (ring > 0) {
+      paints.ring.setColor(Skia.Color(overlay.color));
+      paints.ring.setAlphaf(Math.min(1, ring));
+      canvas.drawCircle(c, c, 1.2 * r, paints.ring);
+    }
+
+    const glyph = state.glyph;
+    if (glyph.visible && glyph.char) {
+      const bounds = font.measureText(glyph.char);
+      const { x, baseline } = glyphPlacement(size, bounds.width);
+      paints.glyph.setColor(Skia.Color(state.glyphColor));
+      paints.glyph.setAlphaf(Math.min(1, Math.max(0, glyph.intensity)));
+      // scaled about the glyph's own centre, so it breathes in place
+      const cy = baseline + bounds.y + bounds.height / 2;
+      const s = glyphScale(t);
+      canvas.save();
+      canvas.translate(c, cy);
+      canvas.scale(s, s);
+      canvas.translate(-c, -cy);
+      canvas.drawText(glyph.char, x, baseline, paints.glyph, font);
+      canvas.restore();
+    }
+  });
+}
+
+function SanctumSurface({ size, clock, state, still }: SanctumSurfaceProps) {
+  const font = useFont(ROBOTO_REGULAR, 64);
+  const active = useAppActive();
+  const view = useRef<PictureView | null>(null);
+  const latest = useRef(state);
+  latest.current = state;
+
+  const paints = useMemo<SanctumPaints>(() => {
+    const nucleus = Skia.Paint();
+    nucleus.setAntiAlias(true);
+    const ring = Skia.Paint();
+    ring.setAntiAlias(true);
+    const glyph = Skia.Paint();
+    glyph.setAntiAlias(true);
+    return { nucleus, ring, glyph };
+  }, []);
+  useEffect(
+    () => () => {
+      dispose(paints.nucleus);
+      dispose(paints.ring);
+      dispose(paints.glyph);
+    },
+    [paints],
+  );
+
+  useEffect(() => {
+    if (!font || !active) return;
+    const shownAt = clock.now();
+    let shown: SkPicture | null = null;
+    let drawnState: SanctumState | null = null;
+    const remove = clock.add({
+      frame(now) {
+        if (still && drawnState === latest.current) return;
+        drawnState = latest.current;
+        const picture = drawSanctum(size, drawnState, still ? 0 : now - shownAt, font, paints);
+        showPicture(view.current, picture);
+        dispose(shown);
+        shown = picture;
+      },
+      moving: () => !still,
+    });
+    return () => {
+      remove();
+      dispose(shown);
+    };
+  }, [font, active, still, size, paints, clock]);
+
+  // a new state while still: one more frame draws it
+  useEffect(() => {
+    if (still) clock.wake();
+  }, [state, still, clock]);
+
+  if (!font) return <View style={{ width: size, height: size }} />;
+  return (
+    <SkiaPictureView
+      ref={view as never}
+      style={{ width: size, height: size }}
+      testID="sanctum-canvas-surface"
+    />
+  );
+}
+
+export interface CanvasParts {
+  HaloCanvas: typeof HaloCanvas;
+  SanctumSurface: typeof SanctumSurface;
+}
+
+const parts: CanvasParts = { HaloCanvas, SanctumSurface };
+export default parts;

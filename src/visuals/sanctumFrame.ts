@@ -1,0 +1,27 @@
+// The three formulas the Sanctum canvas runs at each frame, with t the canvas's clock in
+// milliseconds. Kept apart so the canvas chunk carries only them.
+
+const numberOr = (x: unknown, fallback: number) =>
+  typeof x === 'number' && Number.isFinite(x) ? x : fallback;
+
+export function nucleusRadius(t: number, size: number, rate: unknown, strength: unknown): number {
+  const r = numberOr(rate, 1);
+  const s = numberOr(strength, 1);
+  return 0.25 * size + Math.sin((t * r) / 1000) * 0.05 * size * s;
+}
+
+export function guardianRingOpacity(t: number, opacity: unknown, pulseMs: unknown): number {
+  const o = numberOr(opacity, 0);
+  const p = numberOr(pulseMs, 0);
+  if (o === 0 || p === 0) return 0;
+  return o * (0.6 + 0.4 * Math.abs(Math.sin((Math.PI * t) / p)));
+}
+
+export function glyphScale(t: number): number {
+  return 1 + 0.1 * Math.cos(t / 2000);
+}
+
+/** Where the glyph's text goes: left edge and baseline, for a text `width` wide. */
+export function glyphPlacement(size: number, width: number): { x: number; baseline: number } {
+  return { x: size / 2 - width / 2, baseline: size / 2 + 64 / 2.5 };
+}
