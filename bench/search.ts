@@ -22,7 +22,9 @@ import { median, type BenchRow } from './table';
 const root = path.resolve(__dirname, '..');
 const SESSIONS = 30;
 const MESSAGES = 500;
-const KEYSTROKES = 40;
+const KEYSTROKES = 36;
+const FULL_LIST_SAMPLES = 12;
+const TYPED = 'vagues';
 const FRAME_MS = 16;
 const WORDS = [
   'aujourd’hui',
@@ -39,7 +41,7 @@ const WORDS = [
   'pensée',
 ];
 
-/** Sessions of ordinary sentences; every one of them speaks of the sea once. */
+/** Sessions of ordinary sentences; every one of them speaks of the sea and its waves once. */
 export function fullHistory(now: number): ConversationSession[] {
   let seed = 7;
   const word = () => {
@@ -67,8 +69,30 @@ export function fullHistory(now: number): ConversationSession[] {
   });
 }
 
+/**
+ * From inside the page: the time from the next key down to the first frame whose list shows
+ * `wanted`. A string, because the functions tsx compiles refer to a helper the page lacks.
+ */
+function keystrokeTimingScript(): string {
+  return `new Promise((resolve) => {
+    const onKey = (event) => {
+      document.removeEventListener('keydown', onKey, true);
+      const down = event.timeStamp;
+      // the whole drawer: one commit changes the field's clear button and the list together
+      const list = document.querySelector('[role="dialog"][aria-label="Historique"]');
+      const seen = new MutationObserver(() => {
+        seen.disconnect();
+        // the first frame after the list changed is the one that draws it
+        requestAnimationFrame(() => resolve(performance.now() - down));
+      });
+      seen.observe(list, { subtree: true, childList: true, characterData: true });
+    };
+    document.addEventListener('keydown', onKey, true);
+  })`;
+}
+
 /** In the web build: key down to the frame where the list for the new query is in the page. */
-async function drawnKeystrokeMs(distDir: string): Promise<number> {
+async function drawnKeystrokeMs(distDir: string): Promise<{ typing: number; full: number }> {
   const server = await startStaticServer(distDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
@@ -99,35 +123,33 @@ async function drawnKeystrokeMs(distDir: string): Promise<number> {
     await page.keyboard.type('mer');
     await page.getByText(`${SESSIONS} conversations`).waitFor();
 
-    const times: number[] = [];
-    for (let i = 0; i < KEYSTROKES; i++) {
-      // alternately a query that finds nothing and the one that finds all 30 conversations
-      const adding = i % 2 === 0;
-      const expected = adding ? 'Aucun résultat' : `${SESSIONS} conversations`;
-      const timing = page.evaluate(
-        (wanted) =>
-          new Promise<number>((resolve) => {
-            const onKey = (event: KeyboardEvent) => {
-              document.removeEventListener('keydown', onKey, true);
-              const down = event.timeStamp;
-              const poll = () => {
-                const count = document.querySelector('[data-testid="search-count"]');
-                if (count?.textContent === wanted) resolve(performance.now() - down);
-                else requestAnimationFrame(poll);
-              };
-              requestAnimationFrame(poll);
-            };
-            document.addEventListener('keydown', onKey, true);
-          }),
-        expected,
-      );
-      await page.waitForTimeout(50);
-      await page.keyboard.press(adding ? 'x' : 'Backspace');
-      times.push(await timing);
-      await page.waitForTimeout(120);
+    const time = async (key: string) => {
+      const timing = page.evaluate<number>(keystrokeTimingScript());
+      await page.waitForTimeout(40);
+      await page.keyboard.press(key);
+      const ms = await timing;
+      await page.waitForTimeout(100);
+      return ms;
+    };
+    await field.fill('');
+    await page.waitForTimeout(200);
+    // a word typed letter by letter and taken back, as people search
+    const typing: number[] = [];
+    while (typing.length < KEYSTROKES) {
+      for (const letter of TYPED) typing.push(await time(letter));
+      for (let i = 0; i < TYPED.length; i++) typing.push(await time('Backspace'));
+    }
+    await field.fill('merx');
+    await page.getByText('Aucun résultat').waitFor();
+    // the heaviest keystroke: from nothing found to all 30 conversations
+    const full: number[] = [];
+    for (let i = 0; i < FULL_LIST_SAMPLES; i++) {
+      full.push(await time('Backspace'));
+      await page.keyboard.press('x');
+      await page.getByText('Aucun résultat').waitFor();
     }
     await context.close();
-    return median(times);
+    return { typing: median(typing), full: median(full) };
   } finally {
     await browser.close();
     await server.close();
@@ -171,8 +193,15 @@ export async function searchRows(): Promise<BenchRow[]> {
   const { indexed, naive } = searchOnlyMs();
   return [
     {
-      metric: `history search keystroke, ${SESSIONS} × ${MESSAGES} messages, to the drawn list (median of ${KEYSTROKES})`,
-      ours: drawn,
+      metric: `history search keystroke, ${SESSIONS} × ${MESSAGES} messages, to the drawn list (typing, median of ${KEYSTROKES})`,
+      ours: drawn.typing,
+      baseline: FRAME_MS,
+      unit: 'ms',
+      aim: 1,
+    },
+    {
+      metric: `the same, from no result to all ${SESSIONS} conversations (median of ${FULL_LIST_SAMPLES})`,
+      ours: drawn.full,
       baseline: FRAME_MS,
       unit: 'ms',
       aim: 1,

@@ -11,6 +11,7 @@ export {
 export { CalmNotice } from './CalmNotice';
 export { announcePolitely, announcementStore, type AnnouncementState } from './announcer';
 export { LiveRegion } from './LiveRegion';
+export { holdDialogFocus, setInert, type DialogHold } from './dialogFocus';
 export { default as ComingSoonScreen } from './ComingSoonScreen';
 export { default as NotFoundScreen } from './NotFoundScreen';
 export { default as PlaceholderScreen } from './PlaceholderScreen';

@@ -11,7 +11,7 @@ import { MicroButton } from '../../voice';
 import { ConversationHistoryDrawer } from '../history';
 import { OutboxNotice, undeliveredCount } from '../outbox';
 import { useYsmeraConversation } from '../sessions';
-import { LiveRegion } from '../../ui/LiveRegion';
+import { LiveRegion } from '../../ui';
 import { ReconnectBanner, ViewingBanner } from './ChatBanners';
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageList } from './ChatMessageList';

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { holdDialogFocus, setInert } from '../../ui/dialogFocus';
+import { holdDialogFocus, setInert } from '../../ui';
 
 interface Props {
   open: boolean;

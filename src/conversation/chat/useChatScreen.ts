@@ -9,8 +9,7 @@ import { getConnectivity } from '../../platform/connectivity';
 import { preloadAudio } from '../../platform/audio';
 import { getHaptics, preloadHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
-import { showAlert } from '../../ui';
-import { announcePolitely } from '../../ui/announcer';
+import { announcePolitely, showAlert } from '../../ui';
 import {
   cantelisFromBreathParams,
   getSubFrequencyService,

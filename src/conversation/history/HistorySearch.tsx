@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SearchIcon } from '../../ui/icons';
+import { SearchIcon } from '../../ui';
 import { formatSessionDate } from '../sessions/sessionModel';
 import { historyColors } from './historyStyles';
 import { formatTimeOfDay } from './historyModel';
@@ -59,39 +59,53 @@ export function hitLabel(hit: SearchHit, now: number): string {
   return `${formatSessionDate(startedAt, now)} · ${formatTimeOfDay(startedAt)}`;
 }
 
-const HitRow = memo(function HitRow({
-  hit,
-  now,
-  onOpen,
-}: {
-  hit: SearchHit;
-  now: number;
-  onOpen(hit: SearchHit): void;
-}) {
-  const label = hitLabel(hit, now);
-  const { before, match, after } = hit.excerpt;
-  const more = hit.matches > 1 ? ` · ${hit.matches} messages` : '';
-  return (
-    <Pressable
-      onPress={() => onOpen(hit)}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}${more} : ${before}${match}${after}`}
-      accessibilityHint="Ouvre la conversation à ce message"
-      testID="search-hit"
-      style={({ pressed }) => [styles.hit, pressed && styles.pressed]}
-    >
-      <Text style={styles.hitLabel}>
-        {label}
-        {more}
-      </Text>
-      <Text style={styles.excerpt} numberOfLines={3}>
-        {before}
-        <Text style={styles.match}>{match}</Text>
-        {after}
-      </Text>
-    </Pressable>
-  );
-});
+const sameHit = (a: SearchHit, b: SearchHit) =>
+  a.session.id === b.session.id &&
+  a.messageId === b.messageId &&
+  a.session.startedAt === b.session.startedAt &&
+  a.current === b.current &&
+  a.matches === b.matches &&
+  a.excerpt.before === b.excerpt.before &&
+  a.excerpt.match === b.excerpt.match &&
+  a.excerpt.after === b.excerpt.after;
+
+const HitRow = memo(
+  function HitRow({
+    hit,
+    now,
+    onOpen,
+  }: {
+    hit: SearchHit;
+    now: number;
+    onOpen(hit: SearchHit): void;
+  }) {
+    const label = hitLabel(hit, now);
+    const { before, match, after } = hit.excerpt;
+    const more = hit.matches > 1 ? ` · ${hit.matches} messages` : '';
+    return (
+      <Pressable
+        onPress={() => onOpen(hit)}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}${more} : ${before}${match}${after}`}
+        accessibilityHint="Ouvre la conversation à ce message"
+        testID="search-hit"
+        style={({ pressed }) => [styles.hit, pressed && styles.pressed]}
+      >
+        <Text style={styles.hitLabel}>
+          {label}
+          {more}
+        </Text>
+        <Text style={styles.excerpt} numberOfLines={3}>
+          {before}
+          <Text style={styles.match}>{match}</Text>
+          {after}
+        </Text>
+      </Pressable>
+    );
+  },
+  // a row whose words did not change with the keystroke is left as drawn
+  (a, b) => a.now === b.now && a.onOpen === b.onOpen && sameHit(a.hit, b.hit),
+);
 
 interface ResultsProps {
   hits: readonly SearchHit[];
@@ -114,8 +128,9 @@ export function HistorySearchResults({ hits, now, onOpen }: ResultsProps) {
       >
         {hits.length === 0 ? NO_RESULT : `${hits.length} conversation${hits.length > 1 ? 's' : ''}`}
       </Text>
-      {hits.map((hit) => (
-        <HitRow key={hit.session.id} hit={hit} now={now} onOpen={onOpen} />
+      {hits.map((hit, index) => (
+        // by place, not by session: a keystroke updates the rows drawn instead of remaking them
+        <HitRow key={index} hit={hit} now={now} onOpen={onOpen} />
       ))}
     </ScrollView>
   );

@@ -8,6 +8,7 @@ import type { ConversationMessage, ConversationSession } from '../sessions/types
 const MARKS = /[\u0300-\u036f]/g;
 const SPACES = /\s+/g;
 const SPACE = /\s/;
+const DOUBLE_SPACE = /\s\s/;
 
 /** Lower case, without accents (its length may differ from the text's). */
 export function normalizeForSearch(text: string): string {
@@ -62,6 +63,10 @@ const AFTER_CHARS = 70;
  * code point at a time, so a letter whose accent was dropped still lines up.
  */
 function originalRange(text: string, start: number, length: number): [number, number] {
+  // most texts keep one unit per letter once their accents go: no walk needed
+  if (!DOUBLE_SPACE.test(text) && normalizeForSearch(text).length === text.length) {
+    return [start, start + length];
+  }
   let normalizedAt = 0;
   let from = -1;
   let index = 0;
