@@ -92,6 +92,8 @@ async function open(route: string, storage: Record<string, string> = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
+    // endless fades and blinks hold still, so the page axe reads is the one a user reads
+    reducedMotion: 'reduce',
     storageState: {
       cookies: [],
       origins: [

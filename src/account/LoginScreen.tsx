@@ -68,7 +68,7 @@ export function LoginScreen() {
             accessibilityLabel="Mot de passe"
             secureTextEntry
             autoCapitalize="none"
-            autoComplete="password"
+            autoComplete="current-password"
             editable={!disabled}
             onSubmitEditing={() => void controller.login(email, password)}
           />
