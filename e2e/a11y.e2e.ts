@@ -62,15 +62,28 @@ after(async () => {
   }
 });
 
-async function check(page: Page, where: string): Promise<void> {
+async function violations(page: Page, where: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page: page as never }).analyze();
-  const found = result.violations.map((v) => ({
+  return result.violations.map((v) => ({
     where,
     id: v.id,
     impact: v.impact ?? 'unknown',
     help: v.help,
     targets: v.nodes.map((n) => n.target.join(' ')),
   }));
+}
+
+const key = (f: Finding) => `${f.id} ${f.targets.join(' | ')}`;
+
+async function check(page: Page, where: string): Promise<void> {
+  let found = await violations(page, where);
+  if (found.some((f) => BLOCKING.has(f.impact))) {
+    // A screen caught in a fade (a sequence moving on, a line coming in) is read again a moment
+    // later: only what is still wrong then is the screen's.
+    await page.waitForTimeout(1200);
+    const again = new Set((await violations(page, where)).map(key));
+    found = found.filter((f) => again.has(key(f)));
+  }
   findings.push(...found);
   const blocking = found.filter((f) => BLOCKING.has(f.impact));
   assert.deepEqual(
