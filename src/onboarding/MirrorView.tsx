@@ -32,12 +32,7 @@ export function MirrorView({ onUnavailable }: MirrorViewProps) {
   }, [offset, width]);
 
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    >
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <Preview style={styles.preview} onUnavailable={onUnavailable} />
       <Animated.View
         style={[styles.band, { width: width * 0.45, transform: [{ translateX: offset }] }]}
