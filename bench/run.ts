@@ -6,6 +6,7 @@ import { searchRows } from './search';
 import { startupRows } from './startup';
 import { screensRows } from './screens';
 import { printTable } from './table';
+import { visualsRows } from './visuals';
 
 async function main(): Promise<void> {
   printTable('Start-up of the web build (baseline: bare expo-router app)', await startupRows());
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
   printTable('Live packets over the stream socket', await liveBurstRows());
   printTable('Visual profile updates (baseline: the 33 ms frame)', await aesthesisRows());
   printTable('History search (baseline: the 16 ms frame)', await searchRows());
+  printTable('Presence visuals on "/essence-core"', await visualsRows());
 }
 
 main().catch((error: unknown) => {

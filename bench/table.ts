@@ -5,14 +5,22 @@ export interface BenchRow {
   unit: string;
   /** Highest acceptable ours/baseline ratio; shown, never enforced. */
   aim?: number;
+  /** Lowest acceptable ours/baseline ratio (for figures where more is better); shown only. */
+  floor?: number;
 }
 
+const fmtAim = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
 const fmt = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(n < 10 ? 3 : 1));
 
 export function printTable(title: string, rows: BenchRow[]): void {
   const lines = rows.map((r) => {
     const ratio = r.baseline > 0 ? r.ours / r.baseline : NaN;
-    const aim = r.aim === undefined ? '' : ratio <= r.aim ? `≤ ${r.aim} ✓` : `≤ ${r.aim} ✗`;
+    const aim =
+      r.aim !== undefined
+        ? `≤ ${fmtAim(r.aim)} ${ratio <= r.aim ? '✓' : '✗'}`
+        : r.floor !== undefined
+          ? `≥ ${fmtAim(r.floor)} ${ratio >= r.floor ? '✓' : '✗'}`
+          : '';
     return [
       r.metric,
       `${fmt(r.ours)} ${r.unit}`,

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { HUB_URL, launch, openApp, screenshot } from './harness';
+import { APP_URL, HUB_URL, launch, openApp, screenshot } from './harness';
 
 const STATE_KEY = '@velmoor/uep-state';
 
@@ -115,6 +115,7 @@ test('postures: a role and a mode reach devhub and the live state follows', asyn
     await page.getByRole('radio', { name: /^Safe\./ }).click();
     await page.getByText('Activer le mode Safe ?').waitFor();
     await settle(page);
+    await accessible(page, 'the Safe question');
     await screenshot(page, 'modes-safe-question');
     await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByText('Activer le mode Safe ?').waitFor({ state: 'detached' });
@@ -142,14 +143,14 @@ test('postures: a role the hub refuses goes back, with a calm line', async () =>
   try {
     await checked(page, /^Amie\./).waitFor();
     await page.getByRole('radio', { name: /^Sentinelle\./ }).click();
-    await page.getByText('Je n’ai pas pu changer de posture pour l’instant.').waitFor();
+    await page.getByText("Je n'ai pas pu changer de posture pour l'instant.").waitFor();
     await checked(page, /^Amie\./).waitFor();
     await settle(page);
     await screenshot(page, 'modes-refused');
     assert.equal((await persisted(page)).role ?? 'Amie', 'Amie');
     // the line fades away
     await page
-      .getByText('Je n’ai pas pu changer de posture pour l’instant.')
+      .getByText("Je n'ai pas pu changer de posture pour l'instant.")
       .waitFor({ state: 'detached', timeout: 8000 });
   } finally {
     await context.close();
@@ -192,6 +193,85 @@ test('insights: a live emotion pushed through devhub shows in the distribution',
   }
 });
 
+test('insights: the mandala turns and breathes as CSS, and holds still for reduced motion', async () => {
+  const motion = async (reducedMotion: 'reduce' | 'no-preference') => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      reducedMotion,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(new URL('/insights', APP_URL).href);
+      await page.getByText('Conscience').waitFor();
+      const names = async () =>
+        page.evaluate(() =>
+          ['mandala-turn', 'mandala-breath'].map((id) => {
+            const el = document.querySelector(`[data-testid="${id}"]`);
+            return el ? getComputedStyle(el).animationName : 'missing';
+          }),
+        );
+      await eventually(names, (n) => !n.includes('missing'), 'the mandala');
+      return names();
+    } finally {
+      await context.close();
+    }
+  };
+  const moving = await motion('no-preference');
+  assert.ok(
+    moving.every((name) => name !== 'none' && name !== ''),
+    JSON.stringify(moving),
+  );
+  assert.deepEqual(await motion('reduce'), ['none', 'none']);
+});
+
+test('idle, the postures and insights screens commit nothing while their loops run', async () => {
+  // no periodic packets: what moves on screen then is the screens' own motion
+  await admin('POST', '/__admin/streams/faults', { quiet: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+  });
+  // a string: the test runner's compiler would wrap named functions in helpers the page lacks
+  await context.addInitScript(`
+    window.__commits = 0;
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: function () { return 1; },
+      checkDCE: function () {},
+      onScheduleFiberRoot: function () {},
+      onCommitFiberRoot: function () { window.__commits++; },
+      onCommitFiberUnmount: function () {},
+      onPostCommitFiberRoot: function () {},
+    };
+  `);
+  try {
+    const page = await context.newPage();
+    const commits = () =>
+      page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+    for (const [route, title] of [
+      ['/modes', 'Postures'],
+      ['/insights', 'Conscience'],
+    ] as const) {
+      await page.goto(new URL(route, APP_URL).href);
+      await page.getByText(title, { exact: true }).waitFor();
+      // drop a low energy so the pulse runs too
+      if (route === '/modes') {
+        await admin('POST', '/__admin/streams/push', { energy: 0.2 });
+        await page.getByText('CONSERVE').waitFor();
+      }
+      await page.waitForTimeout(1500);
+      assert.ok((await commits()) > 0, 'the hook hears React');
+      const before = await commits();
+      await page.waitForTimeout(3000);
+      assert.equal((await commits()) - before, 0, `commits on an idle ${route}`);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
 test('diagnostics: all green against devhub, red with its health fault on', async () => {
   const { context, page } = await openApp(browser, '/test-uep');
   try {
@@ -199,7 +279,7 @@ test('diagnostics: all green against devhub, red with its health fault on', asyn
     await page.getByText('✅ Pi OK').waitFor();
     await page.getByText(`Pi URL: ${HUB_URL}`).waitFor();
     await page.getByText('Cognitive Load: 0.20').waitFor();
-    await page.getByRole('button', { name: '🚀 Envoyer Message Test' }).click();
+    await page.getByRole('button', { name: 'Envoyer Message Test' }).click();
     await page.getByText(/^✅ Réponse: .+\.\.\.$/).waitFor({ timeout: 20000 });
     await page.getByText('Alive: ✅').first().waitFor({ timeout: 30000 });
     await accessible(page, '/test-uep');
@@ -207,9 +287,9 @@ test('diagnostics: all green against devhub, red with its health fault on', asyn
 
     await admin('POST', '/__admin/faults', { match: '/health', status: 503 });
     await admin('POST', '/__admin/faults', { match: '/api/v1/velmoor/process', status: 503 });
-    await page.getByRole('button', { name: '🔄 Retester' }).click();
+    await page.getByRole('button', { name: 'Retester' }).click();
     await page.getByText('❌ Pi Offline').waitFor();
-    await page.getByRole('button', { name: '🚀 Envoyer Message Test' }).click();
+    await page.getByRole('button', { name: 'Envoyer Message Test' }).click();
     await page.getByText(/^❌ Erreur: /).waitFor({ timeout: 20000 });
     assert.equal(await page.getByText(/✅ Réponse/).count(), 0);
     await screenshot(page, 'test-uep-red');

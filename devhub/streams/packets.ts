@@ -64,10 +64,12 @@ export const MALFORMED_KINDS = [
   'out-of-range',
   'huge',
   'binary',
+  'long-label',
 ] as const;
 export type MalformedKind = (typeof MALFORMED_KINDS)[number];
 
 export const HUGE_FRAME_CHARS = 256 * 1024;
+export const LONG_LABEL_CHARS = 60000;
 
 /** One bad frame of the given kind: a text, or bytes for "binary". */
 export function malformedFrame(kind: MalformedKind, now: number): string | Buffer {
@@ -99,5 +101,13 @@ export function malformedFrame(kind: MalformedKind, now: number): string | Buffe
       });
     case 'binary':
       return Buffer.from([0xde, 0xad, 0xbe, 0xef]);
+    case 'long-label':
+      // A label no screen can show whole: it must be cut, never stretch the layout.
+      return JSON.stringify({
+        type: 'state',
+        emotion: 'joy'.padEnd(LONG_LABEL_CHARS, 'y'),
+        energy: 0.5,
+        timestamp: now,
+      });
   }
 }

@@ -68,7 +68,12 @@ export function ProfileScreen() {
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.list}>
+      // focusable: the cards hold only text, and a keyboard must still be able to scroll them
+      <ScrollView
+        contentContainerStyle={styles.list}
+        focusable
+        accessibilityLabel="Détails du profil"
+      >
         {profileCards(profile).map((card) => (
           <View key={card.title} style={styles.card}>
             <Text style={styles.cardTitle} accessibilityRole="header">

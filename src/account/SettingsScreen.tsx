@@ -43,7 +43,7 @@ function Chips(props: {
               ]}
               accessibilityRole="radio"
               accessibilityLabel={choice.label}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
             >
               <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
                 {choice.label}
@@ -85,9 +85,19 @@ function MemoryRow() {
 export function SettingsScreen() {
   const router = useRouter();
   const profile = useUserProfileStore((s) => s.profile);
+  const hydrated = useUserProfileStore((s) => s.hydrated);
   const [{ form, changed }, dispatch] = useReducer(settingsReducer, profile, initialSettingsForm);
   // A profile arriving from elsewhere (or the one just saved) fills the form again.
   useEffect(() => dispatch({ type: 'fill', profile }), [profile]);
+
+  // Until the stored profile has been read, say nothing rather than "no profile".
+  if (!hydrated && !profile) {
+    return (
+      <SafeAreaView style={styles.root}>
+        <AccountHeader title="Réglages" />
+      </SafeAreaView>
+    );
+  }
 
   if (!profile || !form) {
     return (
@@ -106,7 +116,7 @@ export function SettingsScreen() {
             <Text style={styles.outlineText}>Se connecter</Text>
           </Pressable>
         </View>
-        <View style={styles.emptyFooter}>
+        <View style={[styles.card, styles.emptyFooter]}>
           <MemoryRow />
         </View>
       </SafeAreaView>
@@ -252,7 +262,7 @@ const styles = StyleSheet.create({
   chevron: { color: c.muted, fontSize: 22 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
   emptyText: { color: c.muted, fontSize: 15, lineHeight: 22, textAlign: 'center' },
-  emptyFooter: { paddingHorizontal: 16, paddingBottom: 16 },
+  emptyFooter: { marginHorizontal: 16, marginBottom: 16, paddingVertical: 4 },
   outline: {
     minHeight: 44,
     paddingHorizontal: 22,

@@ -107,6 +107,21 @@ describe('against a scripted server', () => {
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-pw');
   });
 
+  test('a sign-in answered after a logout is dropped', async () => {
+    let answerNow: () => void = () => undefined;
+    server.setHandler((_req, res) => {
+      answerNow = () => sendJson(res, 200, { access_token: 'late', user: USER });
+    });
+    const auth = service(server.url);
+    const pending = auth.login('a@b.c', 'pw');
+    while (server.requests.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    await auth.logout();
+    answerNow();
+    expect(await pending).toBe(false);
+    expect(auth.isSignedIn()).toBe(false);
+    expect(secure.peek(SECURE_AUTH_TOKEN_KEY)).toBeNull();
+  });
+
   test('callers at the same time share one sign-in', async () => {
     answer(200, { access_token: 'tok-2', user: USER });
     const auth = service(server.url, { email: 'a@b.c', password: 'pw' });

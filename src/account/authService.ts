@@ -53,6 +53,8 @@ export class AuthService {
   private user: AuthUser | null = null;
   private acquiring: Promise<string> | null = null;
   private autoLoginFailedAt: number | null = null;
+  // Bumped by logout: a sign-in answered after it is dropped.
+  private epoch = 0;
   private readonly listeners = new Set<AuthListener>();
   private readonly http: HttpClient;
   private readonly now: () => number;
@@ -200,8 +202,10 @@ export class AuthService {
   }
 
   async login(email: string, password: string): Promise<boolean> {
+    const started = this.epoch;
     try {
       const { data } = await this.http.post('/api/auth/login', { email, password });
+      if (started !== this.epoch) return false;
       const answer = isRecord(data) ? data : {};
       const token = answer.access_token;
       // Without both, this is no sign-in: never store "undefined" or send "Bearer undefined".
@@ -253,6 +257,7 @@ export class AuthService {
   }
 
   async logout(): Promise<void> {
+    this.epoch += 1;
     this.token = null;
     this.acquiring = null;
     this.autoLoginFailedAt = null;

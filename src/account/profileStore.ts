@@ -125,7 +125,14 @@ export function createUserProfileStore(options: UserProfileStoreOptions): UserPr
   let writer: OrderedWriter | null = null;
   const writerOf = (): OrderedWriter | null => {
     if (!options.kv) return null;
-    if (!writer) writer = createOrderedWriter(options.kv());
+    // Each write asks for the store then, so a store installed later (tests) is the one used.
+    const kv = options.kv;
+    writer ??= createOrderedWriter({
+      getItem: (key) => kv().getItem(key),
+      setItem: (key, value) => kv().setItem(key, value),
+      removeItem: (key) => kv().removeItem(key),
+      multiGet: (keys) => kv().multiGet(keys),
+    });
     return writer;
   };
 

@@ -12,13 +12,17 @@ export const STORED_KEYS: readonly StoredKeyInfo[] = [
   {
     key: LEGACY_AUTH_TOKEN_KEY,
     store: 'kv',
-    what: 'Ancien emplacement du jeton de connexion, vidé au démarrage',
+    what: 'l’ancien emplacement du jeton de connexion, vidé au démarrage',
   },
-  { key: AUTH_USER_KEY, store: 'kv', what: 'Ton compte : identifiant, nom et adresse e-mail' },
+  {
+    key: AUTH_USER_KEY,
+    store: 'kv',
+    what: 'le compte connecté : identifiant, nom et adresse e-mail',
+  },
   {
     key: PROFILE_STORE_KEY,
     store: 'kv',
-    what: 'Ton profil reçu du hub et tes préférences de conversation',
+    what: 'le profil du compte et les préférences de conversation',
   },
-  { key: SECURE_AUTH_TOKEN_KEY, store: 'secure', what: 'Le jeton de connexion à ton compte' },
+  { key: SECURE_AUTH_TOKEN_KEY, store: 'secure', what: 'le jeton de connexion' },
 ];

@@ -256,13 +256,18 @@ describe('a store that cannot be read', () => {
     expect(writtenScores()).toEqual([0, 0.05]);
   });
 
-  test('a corrupt entry is replaced by the next change', async () => {
+  test('a corrupt entry stays as it is until the user resets the profile', async () => {
     kv.seed({ [AESTHESIS_PROFILE_KEY]: '{"version":0}' });
     jest.spyOn(console, 'warn').mockImplementationOnce(() => undefined);
     bindings.attach();
     await advance(0);
-    expect(kv.peek(AESTHESIS_PROFILE_KEY)).toBe('{"version":0}');
+    move({ emotion: 'joy' });
     await advance(2000);
-    expect(writtenScores()).toEqual([0.05]);
+    expect(kv.peek(AESTHESIS_PROFILE_KEY)).toBe('{"version":0}');
+    expect(writtenScores()).toEqual([]);
+    await bindings.reset();
+    move({ emotion: 'calm' });
+    await advance(2000);
+    expect(writtenScores()).toEqual([0, 0.05]);
   });
 });

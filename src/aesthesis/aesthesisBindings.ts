@@ -63,8 +63,8 @@ export function createAesthesisBindings(options: AesthesisBindingsOptions = {}):
   const store = createStore<BindingState>(() => ({ profile: null, loading: true }));
   let open = 0;
   let generator: AesthesisGenerator | null = null;
-  // Off until a read of the store succeeds: a profile built on a failed read must never
-  // replace what is stored.
+  // Off until a read of the store gives a sound entry (or none): a profile built on a failed
+  // or unreadable read must never replace what is stored.
   let saveAllowed = false;
   let loadingNow = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -112,7 +112,9 @@ export function createAesthesisBindings(options: AesthesisBindingsOptions = {}):
     const target = currentGenerator();
     if (result) target.loadProfile(result.profile);
     generator = target;
-    saveAllowed = result !== null && result.outcome !== 'failed';
+    // An entry that could not be read, or not understood, stays until the user resets or
+    // saves a profile: growing the default over it would lose it for good.
+    saveAllowed = result !== null && (result.outcome === 'stored' || result.outcome === 'empty');
     store.setState({ profile: target.getProfile(), loading: false });
     step();
   }

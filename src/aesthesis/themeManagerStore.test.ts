@@ -184,15 +184,15 @@ describe('seeding and when the theme manager may save', () => {
     expect(storedScore()).toBe(50);
   });
 
-  test('a corrupt entry is kept until the next real change, which replaces it', async () => {
+  test('a corrupt entry stays as it is while hub updates grow the profile', async () => {
     kv.seed({ [AESTHESIS_MEMORY_KEY]: '{broken' });
     const store = createThemeManagerStore();
     await expect(seedThemeManager(store)).resolves.toBe('corrupt');
+    for (let i = 0; i < 5; i++) store.getState().updateFromUEP(hub());
     await settle();
+    expect(store.getState().profile!.evolutionScore).toBeGreaterThan(0);
     expect(kv.peek(AESTHESIS_MEMORY_KEY)).toBe('{broken');
-    store.getState().updateFromUEP(hub());
-    await settle();
-    expect(storedScore()).toBeCloseTo(0.05, 10);
+    expect(kv.calls.filter((c) => c.op === 'setItem')).toEqual([]);
   });
 
   test('a loader that throws leaves the manager as it was', async () => {

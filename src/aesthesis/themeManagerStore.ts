@@ -77,6 +77,12 @@ export interface ThemeManagerOptions {
   save?: (profile: AesthesisProfile) => void;
 }
 
+/**
+ * Generators seeded over a stored entry that could not be read: the entry stays as it is (it
+ * may be a newer build's) until the user resets or imports a profile.
+ */
+const heldGenerators = new WeakSet<AesthesisGenerator>();
+
 export function createThemeManagerStore(options: ThemeManagerOptions = {}): ThemeManagerStore {
   const save = options.save ?? ((profile) => void AesthesisMemory.save(profile));
   // Its profile never came from the store: what it grows before seeding is not saved, so a
@@ -116,7 +122,7 @@ export function createThemeManagerStore(options: ThemeManagerOptions = {}): Them
       const resonanceField = integrateAtmosphere(atmosphere, elementTexture, aimState);
 
       // The save takes its text at once, so handing P to the store afterwards is safe.
-      if (generator !== initialGenerator) save(P);
+      if (generator !== initialGenerator && !heldGenerators.has(generator)) save(P);
       set({ profile: P, atmosphere, glyphState, aimState, elementTexture, resonanceField });
     },
   }));
@@ -141,8 +147,11 @@ export async function seedThemeManager(
 ): Promise<ProfileLoad['outcome']> {
   try {
     const { profile, outcome } = await load();
-    if (outcome !== 'failed')
-      store.setState({ profile, generator: new AesthesisGenerator(profile) });
+    if (outcome !== 'failed') {
+      const generator = new AesthesisGenerator(profile);
+      if (outcome === 'corrupt') heldGenerators.add(generator);
+      store.setState({ profile, generator });
+    }
     return outcome;
   } catch (error) {
     console.warn('[AesthesisMemory] ⚠️ Erreur lors de la restauration:', error);

@@ -50,7 +50,7 @@ export function ExportConversationsButton({ compact = false }: { compact?: boole
 
 const styles = StyleSheet.create({
   root: { marginTop: 8 },
-  compact: { paddingHorizontal: 16, paddingTop: 8 },
+  compact: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 10 },
   button: {
     paddingVertical: 11,
     paddingHorizontal: 14,

@@ -1,6 +1,7 @@
 // Every key this app writes on the device, grouped as the memory screen shows them. Each
-// feature names its own keys; the few kept by the shell and the account are named here.
+// feature names its own keys; the few kept by the shell are named here.
 
+import { accountStoredKeys } from '../account';
 import { AESTHESIS_MEMORY_KEY, AESTHESIS_PROFILE_KEY } from '../aesthesis';
 import { CURRENT_SESSION_KEY, ONBOARDING_KEY, PAST_SESSIONS_KEY } from '../conversation';
 import type { StoredKeyInfo } from '../lib';
@@ -18,14 +19,6 @@ export const MEMORY_BLOCKS: readonly MemoryBlock[] = [
   'breath',
   'live',
   'account',
-];
-
-// The account keeps its session and the profile read from the hub.
-export const ACCOUNT_KEYS: readonly StoredKeyInfo[] = [
-  { key: '@velmoor_auth_token', store: 'kv', what: 'le jeton de connexion' },
-  { key: '@velmoor_user', store: 'kv', what: 'le compte connecté' },
-  { key: 'user-profile-store', store: 'kv', what: 'le profil du compte' },
-  { key: 'velmoor_auth_token', store: 'secure', what: 'le jeton de connexion' },
 ];
 
 export const DEVICE_ID_KEY = 'velmoor_device_id';
@@ -56,7 +49,7 @@ export function getBlockKeys(): Readonly<Record<MemoryBlock, readonly StoredKeyI
       { key: `${BREATH_MEMORY_KEY}.`, store: 'kv', what: 'le souffle de référence', prefix: true },
     ],
     live: [{ key: UEP_STORAGE_KEY, store: 'kv', what: 'l’état vivant entre deux lancements' }],
-    account: ACCOUNT_KEYS,
+    account: accountStoredKeys,
   };
   return blockKeys;
 }

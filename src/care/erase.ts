@@ -1,6 +1,7 @@
 // Erasing what the memory screen shows, block by block or all at once. Each feature forgets
 // its own part in memory as well as on the device, so a later save writes nothing back.
 
+import { logout, resetUserProfileStore } from '../account';
 import { eraseVisualProfiles } from '../aesthesis';
 import type { ConversationSessionsStore } from '../conversation';
 import { getUEPStore, type UEPStoreApi } from '../livestate';
@@ -37,6 +38,11 @@ export function defaultEraseDeps(sessions: EraseDeps['sessions']): EraseDeps {
     eraseCompanion: eraseCompanionMemory,
     eraseVisual: () => eraseVisualProfiles(),
     eraseBreath: eraseBreathMemories,
+    // the session and the token go, then the profile store, in memory and on the device
+    async signOut() {
+      await logout();
+      await resetUserProfileStore();
+    },
   };
 }
 

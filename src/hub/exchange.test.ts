@@ -159,6 +159,21 @@ describe('requests', () => {
   });
 });
 
+describe('the turn id', () => {
+  test.each([
+    ['a text turn', (x: HubExchange) => x.sendToYsmera('Bonsoir', 'msg_1_abc')],
+    ['a deep turn', (x: HubExchange) => x.sendToVelmoor('Bonsoir', 'msg_1_abc')],
+    ['an audio turn', (x: HubExchange) => x.sendAudioToYsmera(AUDIO, 16000, 'msg_1_abc')],
+  ])('%s carries it as context.client_turn_id, the same on a resend', async (_name, send) => {
+    server.setHandler(reply({ reply: 'Oui.' }));
+    const exchange = exchangeFor(server.url);
+    await send(exchange);
+    await send(exchange);
+    const ids = server.requests.map((r) => JSON.parse(r.body).context.client_turn_id);
+    expect(ids).toEqual(['msg_1_abc', 'msg_1_abc']);
+  });
+});
+
 describe('text turn replies', () => {
   test.each([
     ['plain reply', { reply: 'Bonsoir toi.' }, 'Bonsoir toi.'],

@@ -78,9 +78,10 @@ export interface HubExchange {
   /** `sendToHub`, also telling why it fell back. */
   sendTextTurn(text: string, options?: HubTurnOptions): Promise<HubTurnOutcome>;
   sendAudioToHub(audio: string, options?: HubTurnOptions): Promise<HubResponse>;
-  sendToYsmera(text: string): Promise<HubResponse>;
-  sendToVelmoor(text: string): Promise<HubResponse>;
-  sendAudioToYsmera(audio: string, sampleRate?: number): Promise<HubResponse>;
+  /** `turnId`: the user message's id, sent as `context.client_turn_id`. */
+  sendToYsmera(text: string, turnId?: string): Promise<HubResponse>;
+  sendToVelmoor(text: string, turnId?: string): Promise<HubResponse>;
+  sendAudioToYsmera(audio: string, sampleRate?: number, turnId?: string): Promise<HubResponse>;
   resetVelmoorContext(): Promise<void>;
 }
 
@@ -154,12 +155,17 @@ export function createHubExchange(
 
   function turnContext(options: HubTurnOptions): {
     voice: HubVoice;
-    context: { requested_voice: HubVoice; identity_authority: string };
+    context: { requested_voice: HubVoice; identity_authority: string; client_turn_id?: string };
   } {
     const voice = options.requested_voice || 'ysmera';
+    const turnId = options.client_turn_id;
     return {
       voice,
-      context: { requested_voice: voice, identity_authority: options.identity_authority || 'soft' },
+      context: {
+        requested_voice: voice,
+        identity_authority: options.identity_authority || 'soft',
+        ...(typeof turnId === 'string' && turnId !== '' ? { client_turn_id: turnId } : {}),
+      },
     };
   }
 
@@ -301,15 +307,24 @@ export function createHubExchange(
     sendToHub,
     sendTextTurn,
     sendAudioToHub,
-    sendToYsmera: (text) =>
-      sendToHub(text, { requested_voice: 'ysmera', identity_authority: 'soft' }),
-    sendToVelmoor: (text) =>
-      sendToHub(text, { requested_voice: 'velmoor', identity_authority: 'hard' }),
-    sendAudioToYsmera: (audio, sampleRate = 16000) =>
+    sendToYsmera: (text, turnId) =>
+      sendToHub(text, {
+        requested_voice: 'ysmera',
+        identity_authority: 'soft',
+        client_turn_id: turnId,
+      }),
+    sendToVelmoor: (text, turnId) =>
+      sendToHub(text, {
+        requested_voice: 'velmoor',
+        identity_authority: 'hard',
+        client_turn_id: turnId,
+      }),
+    sendAudioToYsmera: (audio, sampleRate = 16000, turnId) =>
       sendAudioToHub(audio, {
         requested_voice: 'ysmera',
         identity_authority: 'soft',
         sample_rate: sampleRate,
+        client_turn_id: turnId,
       }),
     resetVelmoorContext,
   };
@@ -333,9 +348,11 @@ export const sendTextTurn: HubExchange['sendTextTurn'] = (text, options) =>
   exchange().sendTextTurn(text, options);
 export const sendAudioToHub: HubExchange['sendAudioToHub'] = (audio, options) =>
   exchange().sendAudioToHub(audio, options);
-export const sendToYsmera: HubExchange['sendToYsmera'] = (text) => exchange().sendToYsmera(text);
-export const sendToVelmoor: HubExchange['sendToVelmoor'] = (text) => exchange().sendToVelmoor(text);
-export const sendAudioToYsmera: HubExchange['sendAudioToYsmera'] = (audio, sampleRate) =>
-  exchange().sendAudioToYsmera(audio, sampleRate);
+export const sendToYsmera: HubExchange['sendToYsmera'] = (text, turnId) =>
+  exchange().sendToYsmera(text, turnId);
+export const sendToVelmoor: HubExchange['sendToVelmoor'] = (text, turnId) =>
+  exchange().sendToVelmoor(text, turnId);
+export const sendAudioToYsmera: HubExchange['sendAudioToYsmera'] = (audio, sampleRate, turnId) =>
+  exchange().sendAudioToYsmera(audio, sampleRate, turnId);
 export const resetVelmoorContext: HubExchange['resetVelmoorContext'] = () =>
   exchange().resetVelmoorContext();

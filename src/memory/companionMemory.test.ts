@@ -53,8 +53,8 @@ const entry = (phrase: string, date = new Date(START).toISOString()): JournalEnt
 async function shellSave(target: CompanionMemory, clearPhrase: boolean): Promise<void> {
   const profile = target.getProfile();
   const phrase = await target.getLastPhrase();
-  await target.saveVelmoorMemory(profile, phrase ?? undefined);
-  if (clearPhrase && phrase) await target.clearLastPhrase();
+  const kept = await target.saveVelmoorMemory(profile, phrase ?? undefined);
+  if (clearPhrase && phrase && kept) await target.clearLastPhrase();
 }
 
 describe('initMemory', () => {
@@ -261,11 +261,19 @@ describe('journal', () => {
     expect(stored(JOURNAL_KEY)).toBe(list);
   });
 
-  test('an unparsable journal reads as empty and is replaced by the next entry', async () => {
-    kv.seed({ [JOURNAL_KEY]: '[{"date":' });
+  test.each([
+    ['not JSON', '[{"date":'],
+    ['not a list', '{"date":"2025-06-01"}'],
+  ])('an unreadable journal (%s) reads as empty and is never written over', async (_, raw) => {
+    kv.seed({ [JOURNAL_KEY]: raw });
     expect(await memory.getJournal()).toEqual([]);
     await memory.addJournalEntry('neuve', defaultProfile(START));
-    expect(storedJournal().map((e) => e.phrase)).toEqual(['neuve']);
+    await memory.initMemory();
+    await memory.setLastPhrase('Bonne nuit.');
+    // leaving the page: the phrase cannot join the journal, so its slot keeps it
+    await shellSave(memory, true);
+    expect(stored(JOURNAL_KEY)).toBe(raw);
+    expect(stored(LAST_PHRASE_KEY)).toBe('Bonne nuit.');
   });
 });
 

@@ -52,9 +52,10 @@ export interface CompanionMemory {
   clearLastPhrase(): Promise<void>;
   /**
    * Saves the profile and journals the phrase. The same phrase of the slot is journalled only
-   * once, so periodic saves and a save on leaving the foreground can all pass it.
+   * once, so periodic saves and a save on leaving the foreground can all pass it. True when the
+   * phrase is in the journal (now or already): only then may the slot be emptied.
    */
-  saveVelmoorMemory(profile: CompanionProfile, phrase?: string | null): Promise<void>;
+  saveVelmoorMemory(profile: CompanionProfile, phrase?: string | null): Promise<boolean>;
   loadVelmoorMemory(): Promise<RestoredMemory>;
   restoreProfile(profile: CompanionProfile, second?: CompanionProfile | null): CompanionProfile;
   /**
@@ -135,10 +136,13 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
     return profile ? { kind: 'found', profile } : { kind: 'unparsable' };
   }
 
-  /** The stored list, or null when it cannot be read; an unparsable list reads as empty. */
+  /**
+   * The stored list, or null when it cannot be read or is not a list: such a journal is never
+   * written over, it stays as it is.
+   */
   async function readJournalList(): Promise<unknown[] | null> {
     try {
-      return parseJournalList(await read(JOURNAL_KEY)) ?? [];
+      return parseJournalList(await read(JOURNAL_KEY));
     } catch {
       return null;
     }
@@ -270,21 +274,25 @@ export function createCompanionMemory(options: CompanionMemoryOptions = {}): Com
 
     async saveVelmoorMemory(profile, phrase) {
       // a profile held before an erasure: the phrase read with it is just as stale
-      if (erased.has(profile)) return;
+      if (erased.has(profile)) return false;
       const at = epoch;
       if (!superseded.has(profile)) await memory.saveProfile(profile);
-      if (!phrase) return;
-      await inJournalOrder(async () => {
-        if (at !== epoch || phrase === journalled) return;
+      if (!phrase) return false;
+      return inJournalOrder(async () => {
+        // erased meanwhile: nothing is written back, and the slot is not ours to empty
+        if (at !== epoch) return false;
+        if (phrase === journalled) return true;
         const list = await readJournalList();
-        if (!list) return;
+        if (!list) return false;
         const last = list.at(-1);
         // a new process: the phrase may have been journalled before the app was closed
         if (journalled === undefined && isJournalEntry(last) && last.phrase === phrase) {
           journalled = phrase;
-          return;
+          return true;
         }
-        if (await writeJournal(list, phrase, profile)) journalled = phrase;
+        if (!(await writeJournal(list, phrase, profile))) return false;
+        journalled = phrase;
+        return true;
       });
     },
 

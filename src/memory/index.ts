@@ -60,7 +60,7 @@ export const clearLastPhrase = (): Promise<void> => memory().clearLastPhrase();
 export const saveVelmoorMemory = (
   profile: CompanionProfile,
   phrase?: string | null,
-): Promise<void> => memory().saveVelmoorMemory(profile, phrase);
+): Promise<boolean> => memory().saveVelmoorMemory(profile, phrase);
 export const loadVelmoorMemory = (): Promise<RestoredMemory> => memory().loadVelmoorMemory();
 /** Forgets the companion memory, stored and in memory (see `CompanionMemory.erase`). */
 export const eraseCompanionMemory = (): Promise<boolean> => memory().erase();

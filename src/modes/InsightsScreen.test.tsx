@@ -44,6 +44,7 @@ test('before the first load: the mandala alone, and the tabs say they are empty'
   expect(screen.queryByTestId('session-1')).toBeNull();
   expect(screen.queryByText('Exemple')).toBeNull();
 
+  await settle();
   await act(async () => finish(model.buildInsights(store.getState(), Date.now())));
   expect(screen.getByTestId('session-1')).toBeTruthy();
 });

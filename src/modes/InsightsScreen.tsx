@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOwned } from '../lib';
-import { selectEnergy, useUEPState, type UEPState } from '../livestate';
+import { getUEPStore, selectEnergy, useUEPState, type UEPState } from '../livestate';
 import { useBackOrHome } from '../ui';
 import { readableOn } from './contrast';
 import { EmotionDistributionBar } from './EmotionDistributionBar';
@@ -174,7 +174,9 @@ export function InsightsScreen({ onBack }: InsightsScreenProps) {
   const back = useBackOrHome(onBack);
   const accent = useAccentColor('Observatrice');
   const accentText = readableOn(accent, BACKGROUND);
-  const [controller, state] = useOwned(() => createInsightsController({ read: readInsightsInput }));
+  const [controller, state] = useOwned(() =>
+    createInsightsController({ read: readInsightsInput, hydrated: getUEPStore().hydrated }),
+  );
   return (
     <SafeAreaView style={shared.root}>
       <FadeIn durationMs={500} style={styles.fill}>

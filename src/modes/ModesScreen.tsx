@@ -5,7 +5,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOwned } from '../lib';
-import { selectEnergy, useUEPState, velmoorpiClient, type UEPState } from '../livestate';
+import {
+  getUEPStore,
+  selectEnergy,
+  useUEPState,
+  velmoorpiClient,
+  type UEPState,
+} from '../livestate';
 import { useBackOrHome } from '../ui';
 import { Icon } from './modeIcons';
 import { createModesController, type Notice } from './modesController';
@@ -66,7 +72,11 @@ export function ModesScreen({ onBack, onStartRitual }: ModesScreenProps) {
   const back = useBackOrHome(onBack);
   const accent = useAccentColor();
   const [controller, state] = useOwned(() =>
-    createModesController({ client: velmoorpiClient, state: () => useUEPState.getState() }),
+    createModesController({
+      client: velmoorpiClient,
+      state: () => useUEPState.getState(),
+      hydrated: getUEPStore().hydrated,
+    }),
   );
   return (
     <SafeAreaView style={shared.root}>

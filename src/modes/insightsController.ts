@@ -13,6 +13,8 @@ export interface InsightsSnapshot {
 
 export interface InsightsControllerDeps {
   read: () => InsightsInput;
+  /** The first load waits for the stored live state to be read back. */
+  hydrated?: Promise<void>;
   now?: () => number;
   load?: typeof loadInsights;
   log?: { error(...values: unknown[]): void };
@@ -53,7 +55,8 @@ export function createInsightsController(deps: InsightsControllerDeps): Insights
       closed = false;
       if (opened) return;
       opened = true;
-      void reload();
+      const ready = deps.hydrated ?? Promise.resolve();
+      void ready.then(reload, reload);
     },
     close() {
       closed = true;

@@ -52,11 +52,13 @@ function shapes(name: IconName, color: string) {
         </>
       );
     case 'tools':
+      // a hammer over a wrench
       return (
         <>
-          <Path d="M14 6a4 4 0 0 0 5 5l-8.5 8.5a2 2 0 0 1-3-3L16 8" {...s} />
-          <Line x1={4} y1={4} x2={9} y2={9} {...s} />
-          <Line x1={3} y1={7} x2={7} y2={3} {...s} />
+          <Path d="M13.5 6.5l3-3 4 4-3 3z" {...s} />
+          <Line x1={15} y1={9} x2={5} y2={19} {...s} />
+          <Path d="M9 5a3 3 0 0 0-4 3.8L3.5 10.3l2.2 2.2 1.5-1.5A3 3 0 0 0 11 7" {...s} />
+          <Line x1={14} y1={14} x2={19} y2={19} {...s} />
         </>
       );
     case 'shield':
@@ -219,13 +221,15 @@ function shapes(name: IconName, color: string) {
   }
 }
 
+const noTouch = { pointerEvents: 'none' } as const;
+
 export function Icon({ name, color, size = 22 }: { name: IconName; color: string; size?: number }) {
   return (
     <View
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
+      style={noTouch}
       testID={`icon-${name}`}
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">

@@ -77,6 +77,20 @@ test('the selection starts from the live state and a choice shows at once', asyn
   expect(view()).toMatchObject({ selectedRole: 'Guide', roleNotice: null });
 });
 
+test('opened before the stored state is read, the selection takes it, unless already chosen', async () => {
+  controller.close();
+  let read: () => void = () => undefined;
+  const hydrated = new Promise<void>((resolve) => (read = resolve));
+  controller = createModesController({ client, state: () => live, clock, hydrated });
+  controller.open();
+  controller.chooseMode('deep');
+  live.role = 'Guide';
+  live.mode = 'insight';
+  read();
+  await flush();
+  expect(view()).toMatchObject({ selectedRole: 'Guide', selectedMode: 'deep' });
+});
+
 test('later changes of the live state do not move the selection', () => {
   live.role = 'Sentinelle';
   expect(view().selectedRole).toBe('Amie');

@@ -7,8 +7,8 @@ import { createLatestSender } from './latestSender';
 import { findMode } from './modesTables';
 
 export const NOTICE_MS = 4000;
-export const ROLE_NOT_CHANGED = 'Je n’ai pas pu changer de posture pour l’instant.';
-export const MODE_NOT_CHANGED = 'Je n’ai pas pu changer de mode pour l’instant.';
+export const ROLE_NOT_CHANGED = "Je n'ai pas pu changer de posture pour l'instant.";
+export const MODE_NOT_CHANGED = "Je n'ai pas pu changer de mode pour l'instant.";
 
 export interface Notice {
   text: string;
@@ -29,6 +29,11 @@ export interface ModesControllerDeps {
   client: { setRole(role: string): Promise<PiReply>; setMode(mode: string): Promise<PiReply> };
   /** The live state as it is now. */
   state: () => Pick<UEPState, 'role' | 'mode'>;
+  /**
+   * Settles when the stored role and mode have been read back; a screen opened before that
+   * takes them then, unless the user has already chosen.
+   */
+  hydrated?: Promise<void>;
   clock?: Clock;
   log?: { error(...values: unknown[]): void };
 }
@@ -54,6 +59,8 @@ export function createModesController(deps: ModesControllerDeps): ModesControlle
     modeNotice: null,
   });
   let closed = false;
+  let opened = false;
+  const chosen = { role: false, mode: false };
   let noticeId = 0;
   const noticeTimers: Record<'roleNotice' | 'modeNotice', unknown> = {
     roleNotice: null,
@@ -113,6 +120,7 @@ export function createModesController(deps: ModesControllerDeps): ModesControlle
   );
 
   const changeMode = (mode: string) => {
+    chosen.mode = true;
     snapshot.update({ selectedMode: mode, pendingConfirmation: null });
     modes.request(mode);
   };
@@ -122,6 +130,17 @@ export function createModesController(deps: ModesControllerDeps): ModesControlle
     subscribe: snapshot.subscribe,
     open() {
       closed = false;
+      if (opened) return;
+      opened = true;
+      deps.hydrated?.then(
+        () => {
+          if (closed) return;
+          const now = deps.state();
+          if (!chosen.role) snapshot.update({ selectedRole: now.role });
+          if (!chosen.mode) snapshot.update({ selectedMode: now.mode });
+        },
+        () => undefined,
+      );
     },
     close() {
       closed = true;
@@ -130,6 +149,7 @@ export function createModesController(deps: ModesControllerDeps): ModesControlle
     },
     chooseRole(role) {
       if (closed) return;
+      chosen.role = true;
       snapshot.update({ selectedRole: role });
       roles.request(role);
     },

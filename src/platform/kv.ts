@@ -57,6 +57,21 @@ export function createAsyncStorageKvStore(
   };
 }
 
+// Browsers say QuotaExceededError (Firefox NS_ERROR_DOM_QUOTA_REACHED, legacy codes 22 and
+// 1014); phones' SQLite and file stores say "full" or "no space" in the message.
+const FULL_NAMES = new Set(['QuotaExceededError', 'NS_ERROR_DOM_QUOTA_REACHED']);
+const FULL_MESSAGE =
+  /quota|storage.*full|disk.*full|database or disk is full|no space|ENOSPC|SQLITE_FULL/i;
+
+/** Whether a write failed for lack of space (rather than a broken or missing store). */
+export function isStorageFullError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  if (typeof name === 'string' && FULL_NAMES.has(name)) return true;
+  if (code === 22 || code === 1014) return true;
+  return typeof message === 'string' && FULL_MESSAGE.test(message);
+}
+
 let current: KvStore | null = null;
 
 export function getKvStore(): KvStore {

@@ -60,13 +60,13 @@ test('all green against devhub, with the live store and the real configuration',
 test('the test message button is held while the message is on its way', async () => {
   hub.faults.addFault({ match: '/api/v1/velmoor/process', latencyMs: 150 });
   render(<TestUEPScreen />);
-  fireEvent.press(screen.getByRole('button', { name: '🚀 Envoyer Message Test' }));
-  const busy = screen.getByRole('button', { name: '⏳ Envoi...' });
+  fireEvent.press(screen.getByRole('button', { name: 'Envoyer Message Test' }));
+  const busy = screen.getByRole('button', { name: 'Envoi...' });
   expect(busy).toBeDisabled();
   fireEvent.press(busy);
   expect(line('Envoi en cours...')).toBeTruthy();
   await screen.findByText(/^✅ Réponse: /);
-  expect(screen.getByRole('button', { name: '🚀 Envoyer Message Test' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'Envoyer Message Test' })).toBeEnabled();
   expect(hub.faults.requests().filter((r) => r.path === '/api/v1/velmoor/process')).toHaveLength(1);
 });
 
@@ -75,11 +75,11 @@ test('red when the hub’s health fails and the test message finds no hub', asyn
   hub.faults.addFault({ match: '/api/v1/velmoor/process', status: 502 });
   render(<TestUEPScreen />);
   await screen.findByText('❌ Pi Offline');
-  fireEvent.press(screen.getByRole('button', { name: '🚀 Envoyer Message Test' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Envoyer Message Test' }));
   await screen.findByText(/^❌ Erreur: /);
   expect(screen.queryByText(/✅ Réponse/)).toBeNull();
 
   hub.faults.reset();
-  fireEvent.press(screen.getByRole('button', { name: '🔄 Retester' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Retester' }));
   await screen.findByText('✅ Pi OK');
 });

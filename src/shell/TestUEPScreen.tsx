@@ -57,10 +57,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function Button({
   label,
+  name,
   onPress,
   disabled,
 }: {
   label: string;
+  /** What a screen reader says: the label without its emoji. */
+  name: string;
   onPress(): void;
   disabled?: boolean;
 }) {
@@ -69,7 +72,7 @@ function Button({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       aria-disabled={!!disabled}
       style={({ pressed }) => [
         styles.button,
@@ -128,7 +131,7 @@ export function TestUEPScreen() {
               {state.health ?? 'Chargement...'}
             </Text>
           </View>
-          <Button label="🔄 Retester" onPress={() => void checks.checkHealth()} />
+          <Button label="🔄 Retester" name="Retester" onPress={() => void checks.checkHealth()} />
         </Section>
 
         <Section title="🫀 Heartbeat">
@@ -139,12 +142,17 @@ export function TestUEPScreen() {
               <Text style={styles.row}>Chargement...</Text>
             </View>
           )}
-          <Button label="🔄 Rafraîchir" onPress={() => void checks.readHeartbeat()} />
+          <Button
+            label="🔄 Rafraîchir"
+            name="Rafraîchir"
+            onPress={() => void checks.readHeartbeat()}
+          />
         </Section>
 
         <Section title="💬 Test Message">
           <Button
             label={state.sending ? '⏳ Envoi...' : '🚀 Envoyer Message Test'}
+            name={state.sending ? 'Envoi...' : 'Envoyer Message Test'}
             onPress={() => void checks.sendTestMessage()}
             disabled={state.sending}
           />

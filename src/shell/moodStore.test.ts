@@ -69,3 +69,13 @@ test('read and write failures are ignored', async () => {
   await expect(store.start()).resolves.toBeUndefined();
   expect(store.getState().mood).toBe('calm');
 });
+
+test('forgetting goes back to the first mood and leaves nothing stored', async () => {
+  const kv = createMemoryKvStore({ [MOOD_KEY]: 'alert' });
+  const store = createMoodStore(kv);
+  await store.start();
+  expect(store.getState().mood).toBe('alert');
+  await store.forget();
+  expect(store.getState().mood).toBe('calm');
+  expect(kv.peek(MOOD_KEY)).toBeNull();
+});

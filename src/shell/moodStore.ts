@@ -64,9 +64,11 @@ export function createMoodStore(kv: KvStore, initial: MoodName = 'calm'): MoodSt
   let starting: Promise<void> | null = null;
   return Object.assign(store, {
     async forget() {
+      early = null;
       store.setState({ mood: initial });
-      // after any write already started, so the removal is what stays
-      await kv.removeItem(MOOD_KEY);
+      // through the writer, after any write already started, so the removal is what stays
+      const result = await writer.write(MOOD_KEY, null);
+      if (!result.ok) throw result.error;
     },
     start() {
       starting ??= (async () => {

@@ -12,14 +12,15 @@ export function AlertHost() {
   if (!current) return null;
   const dismiss = () => answerAlert(current.id, cancelButtonOf(current));
   return (
-    // On the web the modal is a named dialog: the focus moves to its first button, Escape
-    // dismisses it, and the focus returns where it was.
+    // On the web the modal is a dialog: the focus moves to its first button, Escape dismisses
+    // it, and the focus returns where it was.
     <Modal
       transparent
       animationType="fade"
       visible
       onRequestClose={dismiss}
-      aria-label={current.title}
+      // on the web the Modal is the dialog element: the alert's title names it
+      {...({ 'aria-label': current.title } as object)}
     >
       <Pressable
         style={styles.backdrop}

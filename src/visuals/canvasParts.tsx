@@ -117,19 +117,43 @@ interface SanctumPaints {
   glyph: SkPaint;
 }
 
+interface SanctumFrame {
+  radius: number;
+  ring: number;
+  glyphScale: number;
+}
+
+function frameAt(size: number, state: SanctumState, t: number): SanctumFrame {
+  return {
+    radius: Math.max(
+      0,
+      nucleusRadius(t, size, state.nucleusBreathingRate, state.nucleusPulseStrength),
+    ),
+    ring: guardianRingOpacity(t, state.guardianOverlay.opacity, state.guardianOverlay.pulseMs),
+    glyphScale: glyphScale(t),
+  };
+}
+
+/** Whether `next` would look different from `drawn`: half a pixel on the soft rim, a hundredth of opacity. */
+export function visiblyDifferent(drawn: SanctumFrame | null, next: SanctumFrame): boolean {
+  return (
+    drawn === null ||
+    Math.abs(drawn.radius - next.radius) >= 0.5 ||
+    Math.abs(drawn.ring - next.ring) >= 0.01 ||
+    Math.abs(drawn.glyphScale - next.glyphScale) >= 0.002
+  );
+}
+
 function drawSanctum(
   size: number,
   state: SanctumState,
-  t: number,
+  frame: SanctumFrame,
   font: SkFont,
   paints: SanctumPaints,
 ): SkPicture {
   return record(size, (canvas) => {
     const c = size / 2;
-    const r = Math.max(
-      0,
-      nucleusRadius(t, size, state.nucleusBreathingRate, state.nucleusPulseStrength),
-    );
+    const r = frame.radius;
     const shader = Skia.Shader.MakeRadialGradient(
       { x: c, y: c },
       Math.max(r, 0.001),
@@ -142,10 +166,9 @@ function drawSanctum(
     dispose(shader);
 
     const overlay = state.guardianOverlay;
-    const ring = guardianRingOpacity(t, overlay.opacity, overlay.pulseMs);
-    if (ring > 0) {
+    if (frame.ring > 0) {
       paints.ring.setColor(Skia.Color(overlay.color));
-      paints.ring.setAlphaf(Math.min(1, ring));
+      paints.ring.setAlphaf(Math.min(1, frame.ring));
       canvas.drawCircle(c, c, 1.2 * r, paints.ring);
     }
 
@@ -157,7 +180,7 @@ function drawSanctum(
       paints.glyph.setAlphaf(Math.min(1, Math.max(0, glyph.intensity)));
       // scaled about the glyph's own centre, so it breathes in place
       const cy = baseline + bounds.y + bounds.height / 2;
-      const s = glyphScale(t);
+      const s = frame.glyphScale;
       canvas.save();
       canvas.translate(c, cy);
       canvas.scale(s, s);
@@ -198,11 +221,16 @@ function SanctumSurface({ size, clock, state, still }: SanctumSurfaceProps) {
     const shownAt = clock.now();
     let shown: SkPicture | null = null;
     let drawnState: SanctumState | null = null;
+    let drawnFrame: SanctumFrame | null = null;
     const remove = clock.add({
       frame(now) {
-        if (still && drawnState === latest.current) return;
-        drawnState = latest.current;
-        const picture = drawSanctum(size, drawnState, still ? 0 : now - shownAt, font, paints);
+        const state = latest.current;
+        const next = frameAt(size, state, still ? 0 : now - shownAt);
+        // the formulas run at every frame; the canvas is redrawn when the result would show
+        if (state === drawnState && !visiblyDifferent(drawnFrame, next)) return;
+        drawnState = state;
+        drawnFrame = next;
+        const picture = drawSanctum(size, state, next, font, paints);
         showPicture(view.current, picture);
         dispose(shown);
         shown = picture;

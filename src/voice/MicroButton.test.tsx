@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { createFakeAppState, setAppState } from '../platform/appState';
 import { createFakeAudio, type FakeAudio } from '../platform/fakeAudio';
 import { createFakeHaptics, setHaptics, type FakeHaptics } from '../platform/haptics';
 import { cantelisFromBreathParams } from './breath';
@@ -37,14 +38,18 @@ function Chat({ audio, onClip }: { audio: FakeAudio; onClip: (...clip: unknown[]
 }
 
 let haptics: FakeHaptics;
+let appState: ReturnType<typeof createFakeAppState>;
 beforeEach(() => {
   jest.useFakeTimers();
   haptics = createFakeHaptics();
   setHaptics(haptics);
+  appState = createFakeAppState();
+  setAppState(appState);
 });
 afterEach(() => {
   jest.restoreAllMocks();
   setHaptics(null);
+  setAppState(null);
   jest.useRealTimers();
 });
 
@@ -147,6 +152,21 @@ describe('the micro button driving push-to-talk and the ritual', () => {
     expect(audio.recordings).toHaveLength(1);
     expect(audio.recordings[0].released).toBe(true);
     expect(onClip).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the touch is cancelled', () => fireEvent(button(), 'responderTerminate')],
+    ['the app leaves the foreground', () => appState.set('inactive')],
+  ])('when %s during the opening ritual, the microphone does not stay on', async (_, take) => {
+    const audio = createFakeAudio();
+    const onClip = jest.fn();
+    render(<Chat audio={audio} onClip={onClip} />);
+    fireEvent(button(), 'responderGrant', grant());
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    await act(async () => take());
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(audio.recordings.every((r) => !r.isRecording && r.released)).toBe(true);
+    expect(button().props['aria-valuetext']).not.toBe('Enregistrement en cours');
   });
 
   test('unmounting mid-recording releases the microphone and every timer', async () => {

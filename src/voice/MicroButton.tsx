@@ -24,6 +24,7 @@ import {
 } from './microButtonLook';
 import { playHapticCue } from './hapticCues';
 import { createMicroGesture } from './microGesture';
+import { onFocusLoss } from '../platform/focusLoss';
 import { callQuietly, useLatest } from '../lib';
 import type { PushToTalkState } from './pushToTalk';
 
@@ -191,6 +192,17 @@ function MicroButtonView({
 
   // Keyboards (the browser build) hold to talk with Space or Enter, like a finger.
   const keyHeld = useRef(false);
+
+  // A press the system takes away (the window loses focus to the permission prompt, the
+  // pointer is cancelled, the app goes to the background) never gets its release.
+  useEffect(
+    () =>
+      onFocusLoss(() => {
+        keyHeld.current = false;
+        gesture.cancel();
+      }),
+    [gesture],
+  );
   const keyProps = {
     onKeyDown: (event: KeyEvent) => {
       if (!TALK_KEYS.has(event.nativeEvent.key) || keyHeld.current) return;
@@ -206,10 +218,15 @@ function MicroButtonView({
   } as unknown as ViewProps;
 
   const y = (event: GestureResponderEvent) => event.nativeEvent.pageY;
+  // Halos are centred on the body and drawn past it; they take no room of their own. A frame
+  // larger than the body reached below the screen, and the browser scrolled the page up by
+  // the overflow as soon as the pressed button took the focus.
   const disc = (diameter: number) => ({
     width: diameter,
     height: diameter,
     borderRadius: diameter / 2,
+    left: (size - diameter) / 2,
+    top: (size - diameter) / 2,
   });
 
   return (
@@ -235,7 +252,7 @@ function MicroButtonView({
       onResponderMove={(event) => gesture.move(y(event))}
       onResponderRelease={() => gesture.up()}
       onResponderTerminate={() => gesture.cancel()}
-      style={[styles.frame, { width: size * 2, height: size * 2 }, disabled && styles.disabled]}
+      style={[styles.frame, { width: size, height: size }, disabled && styles.disabled]}
     >
       <Animated.View
         pointerEvents="none"
@@ -281,7 +298,7 @@ function MicroButtonView({
         testID={`${testID}-body`}
         style={[
           styles.body,
-          disc(size),
+          { width: size, height: size, borderRadius: size / 2 },
           {
             backgroundColor: look.fill,
             borderColor: look.border,

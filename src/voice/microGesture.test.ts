@@ -85,13 +85,14 @@ test('a press that began enabled is still released when the button is disabled m
   expect(events).toEqual(['in', 'out']);
 });
 
-test('a touch taken away by the system ends the press without a callback', () => {
-  const { gesture, events, felt } = setup();
+test('a touch taken away by the system ends the press like a release, once', () => {
+  const { gesture, events, disable } = setup();
   gesture.down(0);
+  disable(true); // taken away during the opening ritual
   gesture.cancel();
   gesture.up();
-  expect(events).toEqual(['in']);
-  expect(felt()).toEqual(['medium']);
+  gesture.cancel();
+  expect(events).toEqual(['in', 'out']);
 });
 
 test('a failing haptic or handler does not break the gesture', () => {

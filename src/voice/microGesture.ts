@@ -52,22 +52,23 @@ export function createMicroGesture(options: MicroGestureOptions): MicroGesture {
       callQuietly(() => options.handlers().onSilentModeRequest?.());
     },
 
-    up() {
-      // A press that began while enabled is always ended, even if the button was disabled
-      // meanwhile (it is during the opening ritual): otherwise the recording would run on.
-      if (!pressing) return;
-      pressing = false;
-      if (swiped) {
-        swiped = false;
-        return;
-      }
-      playHapticCue('pressEnd', haptics());
-      callQuietly(() => options.handlers().onPressOut?.());
-    },
+    up: release,
 
-    cancel() {
-      pressing = false;
-      swiped = false;
-    },
+    // No finger is left on the button: ended like a release, or the microphone the ritual or
+    // the permission prompt is about to open would record on with nobody holding it.
+    cancel: release,
   };
+
+  function release(): void {
+    // A press that began while enabled is always ended, even if the button was disabled
+    // meanwhile (it is during the opening ritual): otherwise the recording would run on.
+    if (!pressing) return;
+    pressing = false;
+    if (swiped) {
+      swiped = false;
+      return;
+    }
+    playHapticCue('pressEnd', haptics());
+    callQuietly(() => options.handlers().onPressOut?.());
+  }
 }

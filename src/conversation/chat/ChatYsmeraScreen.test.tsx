@@ -99,6 +99,34 @@ test('with the hub failing the reply is a local phrase', async () => {
   });
   const shown = FALLBACK_PHRASES_LONG.filter((p) => screen.queryByText(p));
   expect(shown).toHaveLength(1);
+  expect(screen.getByText('présence locale')).toBeTruthy();
+});
+
+test('a full storage shows a calm notice, and deleting an old conversation saves the rest', async () => {
+  const { sessions } = renderChat();
+  await act(() => sessions.ready);
+  await act(async () => {
+    await sessions.getState().addMessage({ id: 'm0', from: 'user', text: 'Hier', timestamp: 1 });
+    await sessions.getState().startNewSession();
+  });
+  kv.failAlways('setItem', Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+  await act(() =>
+    sessions.getState().addMessage({ id: 'm1', from: 'user', text: 'Aujourd’hui', timestamp: 2 }),
+  );
+  expect(
+    screen.getByText("Cet appareil n'a plus de place pour garder la conversation."),
+  ).toBeTruthy();
+  expect(screen.getByText('Aujourd’hui')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: /^Libérer de la place/ }));
+  expect(screen.getByRole('button', { name: 'Nouvelle conversation' })).toBeTruthy();
+  kv.failAlways('setItem', null);
+  const [old] = sessions.getState().pastSessions;
+  await act(() => sessions.getState().deleteSession(old!.id));
+  expect(
+    screen.queryByText("Cet appareil n'a plus de place pour garder la conversation."),
+  ).toBeNull();
+  expect(JSON.parse(kv.peek(CURRENT_SESSION_KEY)!).messages[0].text).toBe('Aujourd’hui');
 });
 
 test('the welcome sheet opens on the first visit only', async () => {

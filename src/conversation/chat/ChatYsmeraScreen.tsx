@@ -12,7 +12,7 @@ import { ConversationHistoryDrawer } from '../history';
 import { OutboxNotice, undeliveredCount } from '../outbox';
 import { useYsmeraConversation } from '../sessions';
 import { LiveRegion } from '../../ui';
-import { ReconnectBanner, ViewingBanner } from './ChatBanners';
+import { ReconnectBanner, StorageFullBanner, ViewingBanner } from './ChatBanners';
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageList } from './ChatMessageList';
 import { ChatSheets } from './ChatSheets';
@@ -31,6 +31,8 @@ export default function ChatYsmeraScreen() {
   const messages = useYsmeraConversation((s) => s.messages);
   const viewingSessionId = useYsmeraConversation((s) => s.viewingSessionId);
   const exitViewMode = useYsmeraConversation((s) => s.exitViewMode);
+  const storageFull = useYsmeraConversation((s) => s.storageFull);
+  const retrySave = useYsmeraConversation((s) => s.retrySave);
   const input = useStore(chat.store, (s) => s.input);
   const sending = useStore(chat.store, (s) => s.sending);
   const atBottom = useStore(chat.store, (s) => s.atBottom);
@@ -113,6 +115,12 @@ export default function ChatYsmeraScreen() {
               </View>
               {viewing ? <ViewingBanner onExit={exitViewMode} accent={theme.glow} /> : null}
               {!viewing && reconnecting ? <ReconnectBanner /> : null}
+              {storageFull ? (
+                <StorageFullBanner
+                  onFreeSpace={screen.openHistory}
+                  onRetry={() => void retrySave()}
+                />
+              ) : null}
               <CrisisBanner />
               <ChatMessageList
                 messages={messages}

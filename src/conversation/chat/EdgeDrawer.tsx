@@ -8,8 +8,10 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
+import { clearTextSelection } from '../../platform/textSelection';
 import { holdDialogFocus, setInert } from '../../ui';
 
 interface Props {
@@ -28,6 +30,32 @@ interface Props {
 
 const SLIDE_MS = 220;
 const useNativeDriver = Platform.OS !== 'web';
+
+interface SwipeStart {
+  /** Where the finger is now and how far it has moved since it came down. */
+  moveX: number;
+  dx: number;
+  dy: number;
+}
+
+/**
+ * Whether a move that has just begun is a swipe that opens a closed drawer: mostly horizontal,
+ * away from the drawer's edge, and started within `edgeWidth` of it. The start is taken from
+ * where the finger is less how far it went: the responder's own x0 is only set once a view
+ * has taken the gesture, so it reads 0 while the drawers are asked.
+ */
+export function opensFromEdge(
+  g: SwipeStart,
+  side: 'left' | 'right',
+  screenWidth: number,
+  edgeWidth: number,
+): boolean {
+  const horizontal = Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
+  if (!horizontal) return false;
+  const startX = g.moveX - g.dx;
+  if (side === 'left') return g.dx > 0 && startX <= edgeWidth;
+  return g.dx < 0 && screenWidth - startX <= edgeWidth;
+}
 
 // A drawer that slides over the screen from one edge, on React Native's own Animated and
 // PanResponder: the gesture and animation libraries would double the web start-up bundle.
@@ -83,23 +111,37 @@ export function EdgeDrawer(props: Props) {
   const pan = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (e, g) => {
+        onMoveShouldSetPanResponderCapture: (_e, g) => {
           const { open: isOpen, sign: s } = latest.current;
-          const horizontal = Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
-          if (!horizontal) return false;
-          if (isOpen) return Math.sign(g.dx) === s; // a swipe back towards the edge closes
-          const x = g.x0;
-          const fromEdge = s < 0 ? x : edgeWidth.current - x;
-          return fromEdge <= swipeEdgeWidth && Math.sign(g.dx) === -s;
+          if (isOpen) {
+            // a swipe back towards the edge closes
+            const horizontal = Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
+            return horizontal && Math.sign(g.dx) === s;
+          }
+          return opensFromEdge(g, s < 0 ? 'left' : 'right', edgeWidth.current, swipeEdgeWidth);
         },
-        onPanResponderGrant: () => setMounted(true),
+        onPanResponderGrant: () => {
+          setMounted(true);
+          clearTextSelection();
+        },
         onPanResponderMove: (_e, g) => {
+          // The browser extends a selection with every mouse move; a swipe selects nothing.
+          clearTextSelection();
           const { open: isOpen, width: w, sign: s } = latest.current;
           const moved = (-s * g.dx) / w;
           const value = isOpen ? 1 + moved : moved;
           progress.setValue(Math.max(0, Math.min(1, value)));
         },
+        onPanResponderTerminate: () => {
+          const { open: isOpen } = latest.current;
+          Animated.timing(progress, {
+            toValue: isOpen ? 1 : 0,
+            duration: SLIDE_MS,
+            useNativeDriver,
+          }).start();
+        },
         onPanResponderRelease: (_e, g) => {
+          clearTextSelection();
           const {
             open: isOpen,
             width: w,
@@ -131,7 +173,7 @@ export function EdgeDrawer(props: Props) {
 
   return (
     <View
-      style={styles.root}
+      style={[styles.root, Platform.OS === 'web' && webTouch]}
       onLayout={(e) => (edgeWidth.current = e.nativeEvent.layout.width)}
       {...pan.panHandlers}
     >
@@ -172,6 +214,10 @@ export function EdgeDrawer(props: Props) {
     </View>
   );
 }
+
+// A browser takes a horizontal touch drag for itself (it pans the page and cancels the
+// pointer), so the swipe never reached the drawer: it keeps only vertical scrolling.
+const webTouch = { touchAction: 'pan-y' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },

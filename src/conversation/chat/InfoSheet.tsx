@@ -25,7 +25,8 @@ export function InfoSheet({ visible, title, lines, actions, onClose }: Props) {
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      aria-label={title}
+      // on the web the Modal is the dialog element: it takes the sheet's title as its name
+      {...({ 'aria-label': title } as object)}
     >
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>

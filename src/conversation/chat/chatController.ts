@@ -42,7 +42,8 @@ export interface ChatControllerDeps {
   /** Appends to the current session; resolves once the write has settled (never rejects). */
   addMessage(message: ChatMessage): Promise<void> | void;
   clearAllHistory(): Promise<void>;
-  sendText(text: string): Promise<HubResponse>;
+  /** `turnId` is the user message's id: the same on a resend of that message. */
+  sendText(text: string, turnId: string): Promise<HubResponse>;
   /**
    * A written turn that also says why it fell back, sent under the user message's id; with it
    * (and `editMessages`, `currentMessages`) a turn the hub never heard is marked for resending.
@@ -52,7 +53,7 @@ export interface ChatControllerDeps {
   currentMessages?(): readonly ChatMessage[];
   /** Offline, a written turn is stored and marked at once, without a request. */
   link?: LinkWatch;
-  sendAudio(clip: string, sampleRate?: number): Promise<HubResponse>;
+  sendAudio(clip: string, sampleRate: number | undefined, turnId: string): Promise<HubResponse>;
   guard(text: string): string;
   strip(text: string): string;
   fallback(input: string): string;
@@ -166,7 +167,8 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     // The lock comes first so a written turn cannot slip in during the awaited writes.
     store.setState({ sending: true });
     try {
-      await add(message('user', silent ? SILENT_MESSAGE_TEXT : SPOKEN_MESSAGE_TEXT));
+      const mine = message('user', silent ? SILENT_MESSAGE_TEXT : SPOKEN_MESSAGE_TEXT);
+      await add(mine);
       if (!silent) {
         try {
           await deps.updateBreath(breathParamsFromCantelis(SCREEN_CANTELIS));
@@ -175,7 +177,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         }
       }
       try {
-        const response = await deps.sendAudio(clip, sampleRate);
+        const response = await deps.sendAudio(clip, sampleRate, mine.id);
         await add(replyMessage(cleanReply(response, '[audio]'), silent));
       } catch (error) {
         if (silent) {
@@ -252,7 +254,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
             await edit(outbox, (messages) => withUndelivered(messages, user.id));
           }
         } else {
-          response = await deps.sendText(text);
+          response = await deps.sendText(text, user.id);
         }
         await add(replyMessage(cleanReply(response, text), false));
       } catch (error) {

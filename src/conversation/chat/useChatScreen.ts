@@ -51,10 +51,12 @@ export function useChatScreen() {
     createChatController({
       addMessage: (m) => sessions.getState().addMessage(m),
       // the user message's id goes with the turn, so a resend is the same turn to the hub
-      sendTextTurn: (text) =>
-        sendTextTurn(text, { requested_voice: 'ysmera', identity_authority: 'soft' }).then(
-          (outcome) => ({ ...outcome, response: noteHubTurn(outcome.response) }),
-        ),
+      sendTextTurn: (text, id) =>
+        sendTextTurn(text, {
+          requested_voice: 'ysmera',
+          identity_authority: 'soft',
+          client_turn_id: id,
+        }).then((outcome) => ({ ...outcome, response: noteHubTurn(outcome.response) })),
       editMessages: (edit) => sessions.getState().editMessages(edit),
       currentMessages: () => sessions.getState().currentSession?.messages ?? [],
       link,

@@ -511,3 +511,68 @@ describe('reading, deleting and clearing', () => {
     expect(kv.peek(PAST_SESSIONS_KEY)).toBeNull();
   });
 });
+
+describe('a history key that keeps failing to read', () => {
+  test('never lets the current key, the archived conversation’s only copy, be overwritten', async () => {
+    const kept = stored('session_kept', T0 - 10 * 60 * 1000, ['Ma conversation d’hier']);
+    const kv = seeded({ current: kept, past: [stored('session_old', T0 - 2 * HOUR)] });
+    kv.failNext('getItem', new Error('storage busy')); // the list's read at load
+    const store = await open(kv);
+    kv.failAlways('getItem', new Error('storage busy'));
+
+    await store.getState().startNewSession();
+    await store.getState().addMessage(msg('after_archive'));
+    expect(store.getState().messages.map((m) => m.id)).toEqual(['after_archive']);
+    expect(storedCurrent(kv)).toEqual(kept);
+
+    // reads work again: the archive reaches the list first, then the new session is written
+    kv.failAlways('getItem', null);
+    await store.getState().addMessage(msg('later'));
+    expect(ids(storedPast(kv))).toEqual(['session_kept', 'session_old']);
+    expect(storedCurrent(kv)?.messages.map((m) => m.id)).toEqual(['after_archive', 'later']);
+  });
+});
+
+describe('a full storage', () => {
+  const quota = () =>
+    Object.assign(new Error('The quota has been exceeded.'), {
+      name: 'QuotaExceededError',
+    });
+
+  test('is told to the screen, keeps the messages in memory, and saves them once space is freed', async () => {
+    const kv = seeded({ past: [stored('session_a', T0 - HOUR, ['x'.repeat(1000)])] });
+    const store = await open(kv);
+    kv.failAlways('setItem', quota());
+    await store.getState().addMessage(msg('m1'));
+    await store.getState().addMessage(msg('m2', 'ysmera'));
+    expect(store.getState().storageFull).toBe(true);
+    expect(store.getState().messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect(storedCurrent(kv)).toBeNull();
+
+    // the user deletes an old conversation: the removal frees the space, the retry follows
+    kv.failAlways('setItem', null);
+    await store.getState().deleteSession('session_a');
+    expect(storedCurrent(kv)?.messages.map((m) => m.id)).toEqual(['m1', 'm2']);
+    expect(store.getState().storageFull).toBe(false);
+  });
+
+  test('space freed elsewhere: retrySave writes what was left unsaved', async () => {
+    const kv = seeded({});
+    const full = await open(kv);
+    kv.failNext('setItem', quota());
+    await full.getState().addMessage(msg('m1'));
+    expect(full.getState().storageFull).toBe(true);
+    await full.getState().retrySave();
+    expect(storedCurrent(kv)?.messages.map((m) => m.id)).toEqual(['m1']);
+    expect(full.getState().storageFull).toBe(false);
+  });
+
+  test('another write failure is logged but is not called a full storage', async () => {
+    const kv = seeded({});
+    const store = await open(kv);
+    kv.failNext('setItem', new Error('I/O error'));
+    await store.getState().addMessage(msg('m1'));
+    expect(store.getState().storageFull).toBe(false);
+    expect(errors).toHaveBeenCalledWith(SAVE_SESSION_ERROR, new Error('I/O error'));
+  });
+});

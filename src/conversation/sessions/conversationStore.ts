@@ -14,7 +14,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { prodError } from '../../config';
 import { toError } from '../../platform/failures';
-import type { KvStore } from '../../platform/kv';
+import { isStorageFullError, type KvStore } from '../../platform/kv';
 import { createOrderedWriter, type OrderedWriter } from '../../platform/orderedWriter';
 import {
   CURRENT_SESSION_KEY,
@@ -38,6 +38,11 @@ export interface ConversationData {
   viewingSessionId: string | null;
   /** The messages on screen: those of the session being read, else of the current one. */
   messages: ConversationMessage[];
+  /**
+   * The last write failed for lack of space: what is not saved is kept in memory and written
+   * again after the next change (deleting a conversation frees space) or `retrySave`.
+   */
+  storageFull: boolean;
 }
 
 export interface ConversationActions {
@@ -57,6 +62,8 @@ export interface ConversationActions {
   exitViewMode(): void;
   deleteSession(id: string): Promise<void>;
   clearAllHistory(): Promise<void>;
+  /** Writes again what is still unsaved (after space was freed elsewhere). */
+  retrySave(): Promise<void>;
   /**
    * Forgets every conversation and leaves nothing stored: both keys are removed after any
    * write in flight, and the new empty session is kept in memory only until it gets a
@@ -139,6 +146,7 @@ export function createConversationSessions(
     isLoadingHistory: true,
     viewingSessionId: null,
     messages: NO_MESSAGES,
+    storageFull: false,
 
     addMessage(message) {
       const { currentSession: session, viewingSessionId } = get();
@@ -175,7 +183,11 @@ export function createConversationSessions(
         currentSession: createNewSession(now(), random),
         viewingSessionId: null,
       });
-      await changed({ past: pastSessions !== state.pastSessions, current: true });
+      // The current key holds the archived conversation until the list that takes it is
+      // written: while the list cannot be read or written, that key is its only copy.
+      const archived = pastSessions !== state.pastSessions;
+      if (archived) currentAwaitsArchive = true;
+      await changed({ past: archived, current: true });
     },
 
     removeMessageById(id) {
@@ -227,9 +239,11 @@ export function createConversationSessions(
       // The user asked for everything to go: what the keys held no longer matters.
       past.unread = false;
       current.unread = false;
+      currentAwaitsArchive = false;
       await changed({ past: 'remove', current: true });
     },
 
+    retrySave: () => flush(),
     async eraseAll() {
       await ready;
       commit({
@@ -246,6 +260,7 @@ export function createConversationSessions(
       currentAwaitsArchive = false;
       // A flush under way may still write what it had taken; the removals queue behind it.
       if (flushing) await flushing;
+      if (get().storageFull) store.setState({ storageFull: false });
       const results = await Promise.all([
         writer.write(PAST_SESSIONS_KEY, null),
         writer.write(CURRENT_SESSION_KEY, null),
@@ -268,10 +283,7 @@ export function createConversationSessions(
       past.pending = true;
       removePast = keys.past === 'remove';
     }
-    if (keys.current) {
-      current.pending = true;
-      currentAwaitsArchive = false;
-    }
+    if (keys.current) current.pending = true;
     return flush();
   }
 
@@ -337,7 +349,10 @@ export function createConversationSessions(
     if (!result.ok) {
       past.pending = true;
       logError(SAVE_HISTORY_ERROR_LOG, result.error);
+    } else if (!past.pending) {
+      currentAwaitsArchive = false;
     }
+    noteWrite(result);
   }
 
   async function writeCurrent(): Promise<void> {
@@ -349,6 +364,15 @@ export function createConversationSessions(
       current.pending = true;
       logError(SAVE_SESSION_ERROR_LOG, result.error);
     }
+    noteWrite(result);
+  }
+
+  /** A full store is told to the screen; it is over once nothing waits to be written. */
+  function noteWrite(result: { ok: true } | { ok: false; error: Error }): void {
+    const full = result.ok
+      ? get().storageFull && (past.pending || current.pending)
+      : isStorageFullError(result.error) || get().storageFull;
+    if (full !== get().storageFull) store.setState({ storageFull: full });
   }
 
   async function readKey(key: string): Promise<ReadResult> {
