@@ -2,7 +2,6 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import type { GestureResponderEvent } from 'react-native';
 import { useStore } from 'zustand';
 
-import { cardDialog, dialogName } from '../ui';
 import { careColors } from './careTheme';
 import { callResource, closeCrisisHelp, crisisHelpStore } from './crisisHelp';
 import {
@@ -43,6 +42,9 @@ function ResourceButton({ resource }: { resource: CrisisResource }) {
   );
 }
 
+// On the web the Modal itself is the dialog element: it takes the sheet's name.
+const dialogName = (name: string) => ({ 'aria-label': name }) as object;
+
 /** The help sheet, drawn once at the root; texts and numbers need no network. */
 export function CrisisHelpSheet() {
   const open = useStore(crisisHelpStore, (s) => s.open);
@@ -56,12 +58,7 @@ export function CrisisHelpSheet() {
       {...dialogName(CRISIS_TEXTS.title)}
     >
       <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          {...cardDialog(CRISIS_TEXTS.title)}
-          accessibilityViewIsModal
-          accessibilityLabel={CRISIS_TEXTS.title}
-        >
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {CRISIS_TEXTS.title}
           </Text>

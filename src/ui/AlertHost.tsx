@@ -1,4 +1,4 @@
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { alertStore, answerAlert, cancelButtonOf, type AlertButton } from './alerts';
@@ -6,30 +6,28 @@ import { alertStore, answerAlert, cancelButtonOf, type AlertButton } from './ale
 const ACCENT = '#2dd4bf';
 const DANGER = '#ff6b6b';
 
-/** The dialog's accessible name (the browser build draws a Modal as a dialog). */
-export const dialogName = (name: string) => ({ 'aria-label': name }) as object;
-
-/**
- * The card's own dialog role and name, for phones: in the browser the Modal itself is the
- * dialog (named by `dialogName`), and a second one inside it would be announced twice.
- */
-export const cardDialog = (name: string) =>
-  Platform.OS === 'web' ? {} : ({ role: 'dialog', 'aria-label': name } as const);
-
 /** Shows the oldest pending alert; mounted once at the root. */
 export function AlertHost() {
   const current = useStore(alertStore, (s) => s.queue[0]);
   if (!current) return null;
   const dismiss = () => answerAlert(current.id, cancelButtonOf(current));
   return (
+    // On the web the modal is a dialog: the focus moves to its first button, Escape dismisses
+    // it, and the focus returns where it was.
     <Modal
       transparent
       animationType="fade"
       visible
       onRequestClose={dismiss}
-      {...dialogName(current.title)}
+      // on the web the Modal is the dialog element: the alert's title names it
+      {...({ 'aria-label': current.title } as object)}
     >
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer l’alerte">
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessibilityLabel="Fermer l’alerte"
+        focusable={false}
+      >
         <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}

@@ -134,11 +134,11 @@ function frameAt(size: number, state: SanctumState, t: number): SanctumFrame {
   };
 }
 
-/** Whether `next` would look different from `drawn`: a fifth of a pixel, a hundredth of opacity. */
+/** Whether `next` would look different from `drawn`: half a pixel on the soft rim, a hundredth of opacity. */
 export function visiblyDifferent(drawn: SanctumFrame | null, next: SanctumFrame): boolean {
   return (
     drawn === null ||
-    Math.abs(drawn.radius - next.radius) >= 0.2 ||
+    Math.abs(drawn.radius - next.radius) >= 0.5 ||
     Math.abs(drawn.ring - next.ring) >= 0.01 ||
     Math.abs(drawn.glyphScale - next.glyphScale) >= 0.002
   );

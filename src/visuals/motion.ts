@@ -143,6 +143,16 @@ export function motionValue(motion: Motion, startLevel: number, elapsed: number)
   }
 }
 
+/** A motion that never ends: a loop or a turn. */
+export function isEndless(motion: Motion): boolean {
+  return (
+    (motion.kind === 'path' && motion.loop && motion.segments.length > 0) ||
+    (motion.kind === 'spin' && motion.periodMs > 0)
+  );
+}
+
+export { segmentMs, segmentValue };
+
 /** Whether the value still changes after `elapsed`. */
 export function motionMoving(motion: Motion, elapsed: number): boolean {
   switch (motion.kind) {
@@ -193,6 +203,11 @@ export class Track {
   /** Changes with every `set`, so a drawer can tell a still value has a new level. */
   get changes(): number {
     return this.version;
+  }
+
+  /** The running motion, its start level and start time (for a driver that plays it itself). */
+  get running(): { motion: Motion; startLevel: number; startedAt: number } {
+    return { motion: this.motion, startLevel: this.startLevel, startedAt: this.startedAt };
   }
 }
 

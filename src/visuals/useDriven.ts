@@ -7,7 +7,8 @@ import { useAppActive } from '../lib';
 import { applyDriven } from './applyDriven';
 import { nativeStyleOf, sameValues, type DrivenValues } from './drivenValues';
 import { getFrameClock } from './frameClock';
-import { Track, type Motion } from './motion';
+import { applyCssLoops, cssLoopsAvailable, type LoopProperty } from './cssLoops';
+import { Track, isEndless, type Motion } from './motion';
 
 export interface Drive {
   opacity?: Track;
@@ -22,11 +23,30 @@ export interface Drive {
 // result changes on screen.
 const step = (x: number, per: number) => Math.round(x * per) / per;
 
-export function readDrive(drive: Drive, now: number): DrivenValues {
+const LOOPED: readonly LoopProperty[] = ['opacity', 'scale', 'rotate'];
+
+/** The tracks of `drive` that run an endless loop (played as CSS animations on the web). */
+function endlessOf(drive: Drive): [LoopProperty, Track][] {
+  const loops: [LoopProperty, Track][] = [];
+  for (const name of LOOPED) {
+    const track = drive[name];
+    if (track && isEndless(track.running.motion)) loops.push([name, track]);
+  }
+  return loops;
+}
+
+export function readDrive(
+  drive: Drive,
+  now: number,
+  skip: ReadonlySet<LoopProperty> = new Set(),
+): DrivenValues {
   const values: DrivenValues = {};
-  if (drive.opacity) values.opacity = step(clamp01(drive.opacity.valueAt(now)), 400);
-  if (drive.scale) values.scale = step(finiteOr(drive.scale.valueAt(now), 1), 2000);
-  if (drive.rotate) values.rotate = step(finiteOr(drive.rotate.valueAt(now), 0), 20);
+  if (drive.opacity && !skip.has('opacity'))
+    values.opacity = step(clamp01(drive.opacity.valueAt(now)), 400);
+  if (drive.scale && !skip.has('scale'))
+    values.scale = step(finiteOr(drive.scale.valueAt(now), 1), 2000);
+  if (drive.rotate && !skip.has('rotate'))
+    values.rotate = step(finiteOr(drive.rotate.valueAt(now), 0), 20);
   if (drive.widthPct) {
     values.widthPct = step(Math.max(0, finiteOr(drive.widthPct.valueAt(now), 0)), 10);
   }
@@ -45,13 +65,16 @@ function clamp01(x: number): number {
   return Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 1;
 }
 
-function moving(drive: Drive, now: number): boolean {
-  return Boolean(
-    drive.opacity?.moving(now) ||
-    drive.scale?.moving(now) ||
-    drive.rotate?.moving(now) ||
-    drive.widthPct?.moving(now) ||
-    drive.shadowRadius?.moving(now),
+function moving(drive: Drive, now: number, loopsElsewhere: boolean): boolean {
+  const runs = (track: Track | undefined, loopable: boolean) =>
+    Boolean(track?.moving(now)) &&
+    !(loopable && loopsElsewhere && isEndless(track!.running.motion));
+  return (
+    runs(drive.opacity, true) ||
+    runs(drive.scale, true) ||
+    runs(drive.rotate, true) ||
+    runs(drive.widthPct, false) ||
+    runs(drive.shadowRadius, false)
   );
 }
 
@@ -75,15 +98,28 @@ export function useDriven(
   useEffect(() => {
     if (!active) return;
     let last: DrivenValues | null = null;
-    return getFrameClock().add({
+    let loopsKey = '';
+    const node = () => ref.current;
+    const remove = getFrameClock().add({
       frame(now) {
-        const values = readDrive(drive, now);
+        // endless loops go to the browser where it can play them; the rest is written here
+        const loops = cssLoopsAvailable ? endlessOf(drive) : [];
+        const key = loops.map(([name, track]) => `${name}:${track.changes}`).join(',');
+        if (key !== loopsKey) {
+          loopsKey = key;
+          applyCssLoops(node(), loops, now);
+        }
+        const values = readDrive(drive, now, new Set(loops.map(([name]) => name)));
         if (sameValues(last, values)) return;
         last = values;
-        applyDriven(ref.current, values);
+        applyDriven(node(), values);
       },
-      moving: (now) => moving(drive, now),
+      moving: (now) => moving(drive, now, cssLoopsAvailable),
     });
+    return () => {
+      remove();
+      if (loopsKey !== '') applyCssLoops(node(), [], getFrameClock().now());
+    };
     // the shadow colour is read at each frame; its change needs one more frame
   }, [drive, active, shadowColor, viewKey]);
 

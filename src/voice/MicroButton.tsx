@@ -1,7 +1,7 @@
 // The micro button: its look (MicroButtonLayers, microButtonLook) and its gesture
 // (useMicroButtonGesture, microGesture) put together behind one accessible control.
 import { memo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { Cantelis } from './breath';
 import { MicroButtonLayers } from './MicroButtonLayers';
@@ -43,12 +43,12 @@ function MicroButtonView({
     onSilentModeRequest,
   });
   const listening = state === 'listening';
-  // A web button may not carry a value text: there it says "pressed" while recording, and its
-  // body tells the state (MicroButtonLayers).
-  const stateProps =
-    Platform.OS === 'web'
-      ? { 'aria-pressed': listening }
-      : { 'aria-valuetext': microStateText(state) };
+  // A web button may not carry a value text: there it says "pressed" while recording, the state
+  // is its description, and its body shows the state as an indicator (MicroButtonLayers).
+  const web = Platform.OS === 'web';
+  const stateProps = web
+    ? { 'aria-pressed': listening, 'aria-describedby': `${testID}-state` }
+    : { 'aria-valuetext': microStateText(state) };
 
   return (
     <View
@@ -72,6 +72,11 @@ function MicroButtonView({
         cantelis={cantelis}
         testID={testID}
       />
+      {web ? (
+        <Text id={`${testID}-state`} style={styles.stateText}>
+          {microStateText(state)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -80,5 +85,7 @@ export const MicroButton = memo(MicroButtonView);
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center' },
+  // read as the button's description, never seen
+  stateText: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   disabled: { opacity: 0.5 },
 });

@@ -1,6 +1,5 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { cardDialog, dialogName } from '../../ui';
 import { chatColors } from './chatTheme';
 
 export interface SheetAction {
@@ -26,10 +25,11 @@ export function InfoSheet({ visible, title, lines, actions, onClose }: Props) {
       transparent
       animationType="fade"
       onRequestClose={onClose}
-      {...dialogName(title)}
+      // on the web the Modal is the dialog element: it takes the sheet's title as its name
+      {...({ 'aria-label': title } as object)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.card} {...cardDialog(title)} accessibilityViewIsModal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
