@@ -1,6 +1,7 @@
 // The presence visuals in the browser against devhub: the essence screens follow the state the
 // hub pushes, the awakening reaches the chat, reduced motion holds the loops still, and leaving
 // the essence core closes its stream socket. The chat never fetches CanvasKit.
+import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -252,5 +253,54 @@ test('reduced motion holds the halo still while its colour follows the state', a
     assert.equal(await transform(), first);
   } finally {
     await context.close();
+  }
+});
+
+test('without CanvasKit the plain forms stay, with one warning line', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning') warnings.push(m.text());
+  });
+  await page.route('**/canvaskit.wasm', (route) => route.abort());
+  try {
+    await page.goto(APP_URL + '/essence-core');
+    await page.getByTestId('nerova-halo-disc').waitFor({ state: 'attached', timeout: 30000 });
+    await eventually(
+      async () => warnings.filter((w) => w.includes('[Visuals]')).length,
+      (n) => n >= 1,
+      'the warning',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.equal(warnings.filter((w) => w.includes('[Visuals]')).length, 1);
+    assert.equal(await page.locator('[data-testid="nerova-halo"] canvas').count(), 0);
+    await page.getByText('Aucun signal de risque').waitFor();
+    await screenshot(page, 'essence-core-plain');
+  } finally {
+    await context.close();
+  }
+});
+
+test('the presence screens pass the accessibility checks', async () => {
+  for (const [route, ready] of [
+    ['/essence-core', 'Aucun signal de risque'],
+    ['/essence', 'Racines Émotionnelles'],
+    ['/awakening', 'Velmoor'],
+    ['/nerova-awakening', 'Connexion...'],
+  ] as const) {
+    const { context, page } = await open(route, 'reduce');
+    try {
+      await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 30000 });
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      assert.deepEqual(
+        violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+        [],
+        route,
+      );
+    } finally {
+      await context.close();
+    }
   }
 });

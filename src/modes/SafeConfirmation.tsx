@@ -23,15 +23,11 @@ export function SafeConfirmation({ pendingMode, onCancel, onConfirm }: SafeConfi
       visible={pendingMode !== null}
       animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onCancel}
+      // on the web the Modal is the dialog element: its question names it
+      {...({ 'aria-label': 'Activer le mode Safe ?' } as object)}
     >
       <View style={styles.backdrop}>
-        <View
-          style={styles.sheet}
-          accessibilityViewIsModal
-          accessibilityRole="alert"
-          aria-modal
-          accessibilityLabel="Activer le mode Safe ?"
-        >
+        <View style={styles.sheet} accessibilityViewIsModal accessibilityRole="alert">
           <View style={[styles.shield, { backgroundColor: `${color}30` }]}>
             <Icon name="shieldCheck" color="#D1D5DB" size={30} />
           </View>

@@ -24,7 +24,8 @@ import { EssenceCoreScreen } from './EssenceCoreScreen';
 import { EssenceScreen } from './EssenceScreen';
 import { FrameClock, setFrameClock, type FrameScheduler } from './frameClock';
 import { badgeCornerRadius } from './GlyphBadge';
-import { Track } from './motion';
+import { GlyphHalo } from './GlyphHalo';
+import { Track, type Motion } from './motion';
 import { NerovaHalo } from './NerovaHalo';
 
 jest.mock('expo-router', () => ({
@@ -261,6 +262,23 @@ describe('halo', () => {
   });
 });
 
+describe('canvas loading', () => {
+  test('a canvas that cannot load leaves the plain forms, with one warning line', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setCanvasLoader(() => Promise.reject(new Error('no wasm')));
+    render(
+      <>
+        <NerovaHalo size={120} />
+        <NerovaHalo size={200} />
+      </>,
+    );
+    await act(() => Promise.resolve());
+    expect(screen.getAllByTestId('nerova-halo-disc', hidden)).toHaveLength(2);
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('[Visuals]'))).toHaveLength(1);
+    warn.mockRestore();
+  });
+});
+
 describe('breathing pulse and glyph badge', () => {
   test('tone colours on the two discs; no halo disc when asked', () => {
     store.setState({ worldContext: { state: { tone_profile: { tone: 'CALM' }, energy: 0.5 } } });
@@ -330,6 +348,33 @@ describe('essence screen', () => {
     render(<EssenceScreen />);
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Racines Émotionnelles')).toBeTruthy();
+  });
+
+  // the stored speed is stepped once by the generator on load, so the theme's speed lies
+  // between the default (1) and the stored one; the pulse takes 1000 / speed each way
+  test.each([
+    [0.5, (ms: number) => ms > 1000],
+    [2, (ms: number) => ms < 1000],
+    [0, (ms: number) => Number.isFinite(ms) && ms > 0],
+  ])('glyph halo with a stored pulse speed of %s', async (speed, expected) => {
+    stored({ pulseSpeed: speed });
+    const starts = jest.spyOn(Track.prototype, 'set');
+    render(<GlyphHalo pulsing />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    const legs = starts.mock.calls
+      .map(([motion]) => motion)
+      .filter((m): m is Extract<Motion, { kind: 'path' }> => m.kind === 'path')
+      .map((m) => m.segments.map((seg) => ('ms' in seg ? seg.ms : NaN)));
+    // at first the default speed: 1000 ms each way, the glow 2000 ms
+    expect(legs.slice(0, 2)).toEqual([
+      [1000, 1000],
+      [2000, 2000],
+    ]);
+    const [pulse, glow] = legs.slice(-2);
+    expect(pulse![0]).toBe(pulse![1]);
+    expect(glow![0]).toBeCloseTo(2 * pulse![0]!, 6);
+    expect(expected(pulse![0]!)).toBe(true);
+    starts.mockRestore();
   });
 
   test.each([
