@@ -182,11 +182,15 @@ describe('faults over the admin endpoint', () => {
 
   test('the admin surface sends no CORS headers and is never faulted', async () => {
     await addFault({ status: 500 });
-    const res = await httpFetch(`${hub.url}/__admin/faults`, {
-      headers: { Origin: 'http://127.0.0.1:8081' },
-    });
+    const res = await httpFetch(`${hub.url}/__admin/faults`);
     expect(res.status).toBe(200);
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    // a web page (it sends an Origin) is refused outright
+    const page = await httpFetch(`${hub.url}/__admin/faults`, {
+      headers: { Origin: 'http://127.0.0.1:8081' },
+    });
+    expect(page.status).toBe(403);
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   test('reset forgets users, requests, shape and faults', async () => {

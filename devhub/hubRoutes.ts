@@ -1,21 +1,31 @@
 import type { FaultController } from './faults';
 import { shapeReply } from './replyShapes';
 import { json, type Router, type RouteContext, type RouteResult } from './router';
+import type { TurnMemory } from './turnMemory';
 import { parseTurn, runTurn, type TurnDeps } from './turns';
 import { isJsonObject, type Voice } from './types';
 
 export interface HubRouteDeps extends TurnDeps {
   faults: FaultController;
+  /** Answers already given, by the caller's turn id. */
+  turns: TurnMemory;
 }
 
 function turnHandler(deps: HubRouteDeps, defaultVoice: Voice) {
   return (ctx: RouteContext): RouteResult => {
     const parsed = parseTurn(ctx.body, defaultVoice);
     if (!parsed.ok) return parsed.result;
-    ctx.note({ voice: parsed.turn.voice, inputType: parsed.turn.inputType });
-    const outcome = runTurn(deps, parsed.turn);
+    const { turn } = parsed;
+    ctx.note({ voice: turn.voice, inputType: turn.inputType });
+    // The same turn sent again: the same answer, and the companion does not move twice.
+    const id = turn.clientTurnId;
+    const given = id === undefined ? undefined : deps.turns.recall(ctx.path, turn.userId, id);
+    if (given !== undefined) return json(200, given);
+    const outcome = runTurn(deps, turn);
     if (!outcome.ok) return outcome.result;
-    return json(200, shapeReply(outcome.record, deps.faults.nextShape()));
+    const answer = shapeReply(outcome.record, deps.faults.nextShape());
+    if (id !== undefined) deps.turns.remember(ctx.path, turn.userId, id, answer);
+    return json(200, answer);
   };
 }
 

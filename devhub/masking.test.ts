@@ -8,6 +8,10 @@ describe('maskUrl', () => {
     ['/s?api_key=k&access_token=t', '/s?api_key=***&access_token=***'],
     ['/api/v1/hub/process', '/api/v1/hub/process'],
     ['/s?tokenizer=on', '/s?tokenizer=on'],
+    ['/api/v1/hub/stream?tok%65n=abc123', '/api/v1/hub/stream?token=***'],
+    ['/s?%74%6F%6B%65%6E=abc&y=2', '/s?token=***&y=2'],
+    ['/s?TOKEN=abc', '/s?TOKEN=***'],
+    ['/s?x=%zz&token=abc', '/s?x=%zz&token=***'],
   ])('%s → %s', (url, masked) => {
     expect(maskUrl(url)).toBe(masked);
   });

@@ -1,11 +1,26 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { isJsonObject, type JsonValue } from './types';
 
-const SECRET_QUERY = /([?&](?:token|access_token|api_key|apikey|key)=)[^&#]*/gi;
+const SECRET_NAMES = new Set(['token', 'access_token', 'api_key', 'apikey', 'key']);
+const QUERY_PAIR = /([?&])([^=&#]*)=([^&#]*)/g;
 
-/** A request target as it may be logged: secret query values become "***". */
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * A request target as it may be logged: secret query values become "***". Names are compared
+ * decoded, so "?tok%65n=" is masked (and logged) as "?token=***".
+ */
 export function maskUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1***');
+  return url.replace(QUERY_PAIR, (pair, separator: string, name: string) => {
+    const decoded = decodedName(name);
+    return SECRET_NAMES.has(decoded.toLowerCase()) ? `${separator}${decoded}=***` : pair;
+  });
 }
 
 const SECRET_HEADERS = new Set(['x-api-key', 'cookie', 'set-cookie', 'proxy-authorization']);

@@ -562,3 +562,29 @@ describe('API key', () => {
     expect(seen.some((l) => l.includes('token=***'))).toBe(true);
   });
 });
+
+describe('a turn sent again', () => {
+  const send = (text: string, turnId?: string) =>
+    postJson('/api/v1/hub/process', {
+      user_id: 'resend-user',
+      text,
+      input_type: 'text',
+      context: { requested_voice: 'ysmera', ...(turnId ? { client_turn_id: turnId } : {}) },
+    });
+
+  test('gets the answer it had, and the companion moves once', async () => {
+    const first = (await send('Je suis triste', 'msg_1')).body;
+    const turnsAfterFirst = hub.companion.snapshot();
+    const again = (await send('Je suis triste', 'msg_1')).body;
+    expect(again).toEqual(first);
+    expect(hub.companion.snapshot()).toEqual(turnsAfterFirst);
+    const other = (await send('Je suis triste', 'msg_2')).body;
+    expect(other).not.toEqual(first);
+  });
+
+  test('without an id every turn is a new one', async () => {
+    const a = (await send('Bonjour')).body;
+    const b = (await send('Bonjour')).body;
+    expect(b).not.toEqual(a);
+  });
+});

@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { healthHandler, registerAccountRoutes } from './accountRoutes';
 import { registerAdminRoutes } from './adminRoutes';
 import { AuthStore } from './authStore';
@@ -20,8 +20,9 @@ import { piHealthBody, registerPiRoutes } from './piRoutes';
 import { ProfileBook, registerProfileRoutes } from './profileRoutes';
 import { formatLogLine, RequestLog, type RequestLogEntry } from './requestLog';
 import { Router, type RouteContext } from './router';
-import { isApiKeyAccepted, isLoopbackAddress } from './security';
+import { adminRefusal, isApiKeyAccepted, isLoopbackAddress, needsApiKey } from './security';
 import { attachStreams, type AttachedStreams } from './streams';
+import { TurnMemory } from './turnMemory';
 import { currentSideRecords } from './turns';
 import { isJsonObject, type JsonValue } from './types';
 
@@ -38,7 +39,13 @@ export interface DevhubOptions {
   streams?: boolean;
   /** The app's degraded-mode bearer, accepted as a guest; defaults to the app's own. */
   placeholderToken?: string;
+  /** A connection that has not sent a whole request head by then is closed (ms). */
+  headersTimeoutMs?: number;
+  /** Log a line per stream socket opened and closed. */
+  verbose?: boolean;
 }
+
+export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 
 export interface Devhub {
   url: string;
@@ -76,18 +83,20 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
   const auth = new AuthStore(options.placeholderToken);
   const profiles = new ProfileBook();
   const companion = new CompanionState(now);
+  const turns = new TurnMemory();
   const faults = new FaultController({
     requestLog,
     onReset: () => {
       auth.clear();
       profiles.clear();
       companion.reset();
+      turns.clear();
     },
   });
   const turnDeps = { companion, seed: options.seed ?? 0, now };
 
   const api = new Router();
-  registerHubRoutes(api, { ...turnDeps, faults });
+  registerHubRoutes(api, { ...turnDeps, faults, turns });
   registerPiRoutes(api, { ...turnDeps, startedAt });
   registerAccountRoutes(api, auth);
   registerProfileRoutes(api, { auth, profiles, now });
@@ -156,6 +165,15 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
       req.resume();
       return;
     }
+    const refusal = isAdmin
+      ? adminRefusal({ headers: req.headers, port: req.socket.localPort ?? 0 })
+      : null;
+    if (refusal) {
+      track(req, res, null, started, maskedPath);
+      sendJson(res, refusal.status, { error: refusal.error, detail: refusal.detail });
+      req.resume();
+      return;
+    }
     if (method === 'OPTIONS') {
       track(req, res, null, started, maskedPath);
       sendRaw(res, 204, null, '');
@@ -208,7 +226,7 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
           return;
         }
       }
-      if (path.startsWith('/api/v1/') && !isApiKeyAccepted(apiKey, req.headers['x-api-key'])) {
+      if (needsApiKey(path) && !isApiKeyAccepted(apiKey, req.headers['x-api-key'])) {
         sendJson(res, 401, { error: 'unauthorized' });
         return;
       }
@@ -255,6 +273,28 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
     });
   });
 
+  // A connection that sends nothing (or never ends its request head) would hold a socket for
+  // ever: it is closed after the headers time-out. The timer stops once a request or a
+  // socket upgrade has come in; kept-alive sockets then follow Node's keep-alive time-out.
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  server.headersTimeout = headersTimeout;
+  const idle = new WeakMap<Socket, () => void>();
+  server.on('connection', (socket: Socket) => {
+    const close = () => socket.destroy();
+    idle.set(socket, close);
+    socket.setTimeout(headersTimeout);
+    socket.once('timeout', close);
+  });
+  const settle = (socket: Socket) => {
+    const close = idle.get(socket);
+    if (!close) return;
+    idle.delete(socket);
+    socket.off('timeout', close);
+    socket.setTimeout(0);
+  };
+  server.on('request', (req: IncomingMessage) => settle(req.socket));
+  server.on('upgrade', (req: IncomingMessage) => settle(req.socket));
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => {
@@ -263,7 +303,9 @@ export async function startDevhub(options: DevhubOptions = {}): Promise<Devhub> 
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const streams = options.streams ? attachStreams(server, { apiKey, log, companion }) : null;
+  const streams = options.streams
+    ? attachStreams(server, { apiKey, log, companion, verbose: options.verbose === true })
+    : null;
   const urlHost = host.includes(':') ? `[${host}]` : host;
 
   let closing: Promise<void> | null = null;

@@ -31,12 +31,19 @@ export interface TurnRequest {
   audio?: JsonValue;
   /** A mode the caller insists on for this turn only. */
   modeOverride?: Mode;
+  /** The caller's id of this turn, the same when it sends the turn again. */
+  clientTurnId?: string;
 }
 
 export type ParsedTurn = { ok: true; turn: TurnRequest } | { ok: false; result: RouteResult };
 
 function text(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+/** A usable turn id: a short non-empty text (anything else is ignored, never an error). */
+function clientTurnIdOf(value: JsonValue | undefined): boolean {
+  return typeof value === 'string' && value !== '' && value.length <= 200;
 }
 
 /** Reads a turn body: text or audio, the requested voice and authority. */
@@ -71,6 +78,9 @@ export function parseTurn(body: JsonValue | undefined, defaultVoice: Voice): Par
       authority: text(context.identity_authority) || 'soft',
       text: text(body.text),
       audio: body.audio,
+      ...(clientTurnIdOf(context.client_turn_id)
+        ? { clientTurnId: text(context.client_turn_id) }
+        : {}),
     },
   };
 }

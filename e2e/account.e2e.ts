@@ -85,11 +85,17 @@ test('sign in on /login, land on the chat, then see the hub profile', async () =
     await page.getByText('🌑 Velmoor').waitFor();
     await screenshot(page, 'account-login');
     assert.deepEqual(await accessibilityFaults(page), []);
-    // a wrong password: the app's own alert, and the buttons come back
+    // a slow, wrong answer: both buttons wait, then the app's own alert, and they come back
+    await admin('POST', '/__admin/faults', { match: '/api/auth/login', latencyMs: 800, times: 1 });
     await page.getByLabel('Adresse e-mail').fill(who.email);
     await page.getByLabel('Mot de passe').fill('wrong');
     await page.getByRole('button', { name: 'Se connecter' }).click();
+    const register = page.getByRole('button', { name: 'Créer un compte' });
+    assert.equal(await register.isDisabled(), true);
+    await page.getByRole('progressbar').first().waitFor();
     await page.getByText('Échec de la connexion. Veuillez vérifier vos identifiants.').waitFor();
+    assert.equal(await register.isDisabled(), false);
+    await page.waitForTimeout(400); // the alert fades in
     await screenshot(page, 'account-login-refused');
     await page.getByRole('button', { name: 'OK' }).click();
 
@@ -193,6 +199,9 @@ test('without an account, Settings says so and still leads to what the app keeps
     await page.getByRole('link', { name: 'Ce que Velmoor garde' }).waitFor();
     assert.equal(await page.getByRole('radio').count(), 0);
     await screenshot(page, 'account-settings-empty');
+    await page.getByRole('link', { name: 'Ce que Velmoor garde' }).click();
+    await page.waitForURL((url) => url.pathname === '/memoire');
+    await page.getByRole('heading', { name: 'Ce que Velmoor garde' }).waitFor();
   } finally {
     await context.close();
   }

@@ -1,5 +1,6 @@
 // Care and trust in the browser against devhub: the help banner and sheet (offline too), the
 // welcome sheet's disclosure, the memory screen and "Tout effacer", the export's two files.
+import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, beforeEach, test } from 'node:test';
@@ -53,6 +54,21 @@ async function sendOnce(page: Page, text: string): Promise<void> {
   await page.getByText('Velmoor réfléchit...').waitFor({ state: 'detached' });
 }
 
+/** No serious accessibility fault (names, roles, contrast) in what is drawn, or in `within`. */
+async function accessible(page: Page, what: string, within?: string): Promise<void> {
+  let builder = new AxeBuilder({ page: page as never });
+  if (within) builder = builder.include(within);
+  const result = await builder.analyze();
+  const serious = result.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  assert.deepEqual(
+    serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+    [],
+    `accessibility of ${what}`,
+  );
+}
+
 const BANNER = "Si tu traverses un moment très difficile, tu n'es pas seul·e.";
 const SHEET = "Besoin d'aide maintenant ?";
 
@@ -70,6 +86,7 @@ async function checkHelpSheet(page: Page, shot: string, call = true): Promise<vo
   }
   await page.waitForTimeout(400); // the sheet's fade
   await screenshot(page, shot);
+  await accessible(page, 'the help sheet', '[role="dialog"]');
   if (!call) {
     await dialog.getByRole('button', { name: 'Fermer' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -99,6 +116,7 @@ test('a distress phrase shows the calm banner, and its sheet calls 3114 through 
     const banner = page.getByTestId('crisis-banner');
     await banner.getByText(BANNER, { exact: false }).waitFor();
     await screenshot(page, 'care-banner');
+    await accessible(page, 'the banner', '[data-testid="crisis-banner"]');
     await banner.getByRole('button', { name: 'Voir les aides' }).click();
     await checkHelpSheet(page, 'care-help-sheet', false);
 
@@ -195,6 +213,7 @@ test('"/memoire" shows what a short conversation left; "Tout effacer" and a relo
     await confirm.getByText('Tout effacer ?').waitFor();
     await page.waitForTimeout(400); // the alert's fade
     await screenshot(page, 'care-memoire-confirm');
+    await accessible(page, 'the confirmation', '[role="dialog"]');
     await confirm.getByRole('button', { name: 'Tout effacer' }).click();
     await page.getByText('Ce qui va suivre n’aura lieu qu’une seule fois.').waitFor();
 

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { HUB_URL, launch, openApp, screenshot } from './harness';
+import { APP_URL, HUB_URL, launch, openApp, screenshot } from './harness';
 
 const STATE_KEY = '@velmoor/uep-state';
 
@@ -115,6 +115,7 @@ test('postures: a role and a mode reach devhub and the live state follows', asyn
     await page.getByRole('radio', { name: /^Safe\./ }).click();
     await page.getByText('Activer le mode Safe ?').waitFor();
     await settle(page);
+    await accessible(page, 'the Safe question');
     await screenshot(page, 'modes-safe-question');
     await page.getByRole('button', { name: 'Annuler' }).click();
     await page.getByText('Activer le mode Safe ?').waitFor({ state: 'detached' });
@@ -187,6 +188,85 @@ test('insights: a live emotion pushed through devhub shows in the distribution',
     assert.equal(await page.getByText('Exemple', { exact: true }).count(), 3);
     await settle(page);
     await screenshot(page, 'insights-intents');
+  } finally {
+    await context.close();
+  }
+});
+
+test('insights: the mandala turns and breathes as CSS, and holds still for reduced motion', async () => {
+  const motion = async (reducedMotion: 'reduce' | 'no-preference') => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      reducedMotion,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(new URL('/insights', APP_URL).href);
+      await page.getByText('Conscience').waitFor();
+      const names = async () =>
+        page.evaluate(() =>
+          ['mandala-turn', 'mandala-breath'].map((id) => {
+            const el = document.querySelector(`[data-testid="${id}"]`);
+            return el ? getComputedStyle(el).animationName : 'missing';
+          }),
+        );
+      await eventually(names, (n) => !n.includes('missing'), 'the mandala');
+      return names();
+    } finally {
+      await context.close();
+    }
+  };
+  const moving = await motion('no-preference');
+  assert.ok(
+    moving.every((name) => name !== 'none' && name !== ''),
+    JSON.stringify(moving),
+  );
+  assert.deepEqual(await motion('reduce'), ['none', 'none']);
+});
+
+test('idle, the postures and insights screens commit nothing while their loops run', async () => {
+  // no periodic packets: what moves on screen then is the screens' own motion
+  await admin('POST', '/__admin/streams/faults', { quiet: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+  });
+  // a string: the test runner's compiler would wrap named functions in helpers the page lacks
+  await context.addInitScript(`
+    window.__commits = 0;
+    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      renderers: new Map(),
+      inject: function () { return 1; },
+      checkDCE: function () {},
+      onScheduleFiberRoot: function () {},
+      onCommitFiberRoot: function () { window.__commits++; },
+      onCommitFiberUnmount: function () {},
+      onPostCommitFiberRoot: function () {},
+    };
+  `);
+  try {
+    const page = await context.newPage();
+    const commits = () =>
+      page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+    for (const [route, title] of [
+      ['/modes', 'Postures'],
+      ['/insights', 'Conscience'],
+    ] as const) {
+      await page.goto(new URL(route, APP_URL).href);
+      await page.getByText(title, { exact: true }).waitFor();
+      // drop a low energy so the pulse runs too
+      if (route === '/modes') {
+        await admin('POST', '/__admin/streams/push', { energy: 0.2 });
+        await page.getByText('CONSERVE').waitFor();
+      }
+      await page.waitForTimeout(1500);
+      assert.ok((await commits()) > 0, 'the hook hears React');
+      const before = await commits();
+      await page.waitForTimeout(3000);
+      assert.equal((await commits()) - before, 0, `commits on an idle ${route}`);
+    }
   } finally {
     await context.close();
   }

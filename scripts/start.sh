@@ -13,7 +13,6 @@ export PUBLIC_API_URL="${PUBLIC_API_URL:-http://127.0.0.1:$DEVHUB_PORT}"
 export PUBLIC_ENABLE_UEP_BRIDGE="${PUBLIC_ENABLE_UEP_BRIDGE:-true}"
 export PUBLIC_ENABLE_EMOTIONAL_STREAM="${PUBLIC_ENABLE_EMOTIONAL_STREAM:-true}"
 OUT_DIR=dist bash scripts/build-web.sh
-npx tsx devhub/main.ts &
-hub=$!
-trap 'kill $hub 2>/dev/null || true' EXIT INT TERM
-npx tsx scripts/serve-static.ts dist "$WEB_PORT"
+# Runs until Ctrl-C or SIGINT/SIGTERM, and then frees both ports.
+export WEB_PORT
+exec bash scripts/serve.sh

@@ -73,7 +73,12 @@ export function startStaticServer(
       resolve({
         url: `http://${host}:${actual}`,
         port: actual,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            // A browser keeps its connections open; they must not hold the process.
+            server.closeAllConnections();
+          }),
       });
     });
   });

@@ -5,7 +5,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import type { CompanionState } from '../companion';
 import { maskUrl } from '../masking';
-import { isLoopbackAddress, safeEqual } from '../security';
+import { adminRefusal, isLoopbackAddress, safeEqual } from '../security';
 import {
   isJsonObject,
   isOneOf,
@@ -72,6 +72,8 @@ export interface AttachStreamsOptions {
    * `handleRequest` yourself.
    */
   interceptRequests?: boolean;
+  /** Log a line per socket opened and closed (off: a page reloading floods the log). */
+  verbose?: boolean;
 }
 
 export interface StreamStats {
@@ -168,6 +170,7 @@ function readSmallBody(
 
 export function attachStreams(server: http.Server, options: AttachStreamsOptions): AttachedStreams {
   const log = options.log;
+  const verbose = options.verbose === true;
   const now = options.now ?? (() => Date.now());
   const apiKey = options.apiKey || undefined;
   const intervals: StreamIntervals = { ...DEFAULT_INTERVALS, ...options.intervals };
@@ -255,12 +258,12 @@ export function attachStreams(server: http.Server, options: AttachStreamsOptions
       const client: Client = { ws, silent: false };
       clients.add(client);
       counts.connections += 1;
-      log(`[devhub] WS ${shown} 101 (clients: ${clients.size})`);
+      if (verbose) log(`[devhub] WS ${shown} 101 (clients: ${clients.size})`);
       ws.on('error', () => undefined);
       ws.on('message', (data: RawData, isBinary: boolean) => onClientFrame(client, data, isBinary));
       ws.on('close', () => {
         clients.delete(client);
-        log(`[devhub] WS closed (clients: ${clients.size})`);
+        if (verbose) log(`[devhub] WS closed (clients: ${clients.size})`);
       });
       // A fresh client gets the current state at once rather than at the next tick.
       send(client, JSON.stringify(statePacket(signal.current(), signal.guardianMarker(), now())));
@@ -467,12 +470,21 @@ export function attachStreams(server: http.Server, options: AttachStreamsOptions
     const method = (req.method ?? 'GET').toUpperCase();
     if (path === '/__admin/reset' && method === 'POST') {
       // devhub's own reset answers; the stream switches go back to normal with it.
-      if (isLoopbackAddress(req.socket.remoteAddress)) faults.reset();
+      const allowed =
+        isLoopbackAddress(req.socket.remoteAddress) &&
+        !adminRefusal({ headers: req.headers, port: req.socket.localPort ?? 0 });
+      if (allowed) faults.reset();
       return false;
     }
     if (path !== ADMIN_PATH && !path.startsWith(`${ADMIN_PATH}/`)) return false;
     if (!isLoopbackAddress(req.socket.remoteAddress)) {
       sendJson(res, 403, { error: 'forbidden' });
+      req.resume();
+      return true;
+    }
+    const refusal = adminRefusal({ headers: req.headers, port: req.socket.localPort ?? 0 });
+    if (refusal) {
+      sendJson(res, refusal.status, { error: refusal.error, detail: refusal.detail });
       req.resume();
       return true;
     }

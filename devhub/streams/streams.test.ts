@@ -291,3 +291,18 @@ describe('LiveSignal', () => {
     expect(breathAt(6000, 0.5)).toMatchObject({ phase: 'exhale', progress: 0.5 });
   });
 });
+
+describe('socket lines in the log', () => {
+  test.each([
+    [false, 0],
+    [true, 2],
+  ])('verbose %s: %d lines for one socket opened and closed', async (verbose, count) => {
+    hub = await startStreamTestHub({ intervals: SLOW, verbose });
+    const c = await client();
+    c.ws.close();
+    await c.closed;
+    await until(() => hub.streams.stats().clients === 0, 'the close');
+    const socketLines = hub.lines.filter((l) => / 101 |WS closed/.test(l));
+    expect(socketLines).toHaveLength(count);
+  });
+});

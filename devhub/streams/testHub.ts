@@ -27,6 +27,7 @@ export async function startStreamTestHub(
     companion: hub.companion,
     intervals: options.intervals,
     seed: options.seed ?? 1,
+    verbose: options.verbose,
   });
   const wsUrl = hub.url.replace('http://', 'ws://');
   return {

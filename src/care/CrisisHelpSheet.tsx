@@ -42,21 +42,23 @@ function ResourceButton({ resource }: { resource: CrisisResource }) {
   );
 }
 
+// On the web the Modal itself is the dialog element: it takes the sheet's name.
+const dialogName = (name: string) => ({ 'aria-label': name }) as object;
+
 /** The help sheet, drawn once at the root; texts and numbers need no network. */
 export function CrisisHelpSheet() {
   const open = useStore(crisisHelpStore, (s) => s.open);
   if (!open) return null;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={closeCrisisHelp}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={closeCrisisHelp}
+      {...dialogName(CRISIS_TEXTS.title)}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.card}
-          role="dialog"
-          aria-modal
-          aria-label={CRISIS_TEXTS.title}
-          accessibilityViewIsModal
-          accessibilityLabel={CRISIS_TEXTS.title}
-        >
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {CRISIS_TEXTS.title}
           </Text>

@@ -86,21 +86,23 @@ export function VelmoorV1ChatScreen() {
             <View style={styles.info}>
               <Text style={styles.infoTitle}>{DEEP_CHAT_TEXTS.infoTitle}</Text>
               <Text style={styles.infoBody}>{DEEP_CHAT_TEXTS.infoBody}</Text>
-              <Pressable
-                onPress={openCrisisHelp}
-                accessibilityRole="button"
-                accessibilityLabel={CRISIS_TEXTS.row}
-                style={styles.infoClose}
-              >
-                <Text style={styles.infoCloseText}>{CRISIS_TEXTS.row}</Text>
-              </Pressable>
-              <Pressable
-                onPress={() => setInfoOpen(false)}
-                accessibilityRole="button"
-                style={styles.infoClose}
-              >
-                <Text style={styles.infoCloseText}>{DEEP_CHAT_TEXTS.infoClose}</Text>
-              </Pressable>
+              <View style={styles.infoActions}>
+                <Pressable
+                  onPress={openCrisisHelp}
+                  accessibilityRole="button"
+                  accessibilityLabel={CRISIS_TEXTS.row}
+                  style={styles.infoAction}
+                >
+                  <Text style={styles.infoCloseText}>{CRISIS_TEXTS.row}</Text>
+                </Pressable>
+                <Pressable
+                  onPress={() => setInfoOpen(false)}
+                  accessibilityRole="button"
+                  style={styles.infoAction}
+                >
+                  <Text style={styles.infoCloseText}>{DEEP_CHAT_TEXTS.infoClose}</Text>
+                </Pressable>
+              </View>
             </View>
           ) : null}
           <DeepChatSphere
@@ -150,7 +152,8 @@ const styles = StyleSheet.create({
   },
   infoTitle: { color: deepColors.text, fontSize: 16, fontWeight: '600' },
   infoBody: { color: deepColors.textMuted, fontSize: 14, lineHeight: 20 },
-  infoClose: { alignSelf: 'flex-end', paddingVertical: 6, paddingHorizontal: 10 },
+  infoActions: { flexDirection: 'row', justifyContent: 'space-between' },
+  infoAction: { paddingVertical: 6, paddingHorizontal: 10 },
   infoCloseText: { color: deepColors.teal, fontSize: 14, fontWeight: '600' },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
 });

@@ -26,8 +26,9 @@ function firstText(...values: unknown[]): string | null {
   return null;
 }
 
+// NaN or an infinity (1e999 parses to one) is no number to hand on: the next source applies.
 function firstNumber(...values: unknown[]): number | null {
-  for (const value of values) if (typeof value === 'number') return value;
+  for (const value of values) if (typeof value === 'number' && Number.isFinite(value)) return value;
   return null;
 }
 

@@ -11,6 +11,11 @@ export interface HubTurnOptions {
   identity_authority?: HubIdentityAuthority;
   /** Audio turns only; 44100 when not given. */
   sample_rate?: number;
+  /**
+   * The id of the user's message this turn answers, sent as `context.client_turn_id`: the same
+   * on a resend, so the hub can tell a repeated turn from a new one.
+   */
+  client_turn_id?: string;
 }
 
 export interface HubGuardianMarker {

@@ -371,6 +371,7 @@ function createPersistence(store: StoreApi<UEPStore>, kv: (() => KvStore) | null
   };
 
   const unsubscribe = store.subscribe(() => write());
+  const initial = persistedSlice(dataOf(store.getState()));
 
   const read = async (): Promise<void> => {
     if (!kv) return;
@@ -381,13 +382,15 @@ function createPersistence(store: StoreApi<UEPStore>, kv: (() => KvStore) | null
       raw = null;
     }
     if (stopped) return;
+    const changedEarly = !sameSlice(initial, persistedSlice(dataOf(store.getState())));
     const stored = forgotten ? null : readPersisted(raw);
     if (stored && Object.keys(stored).length > 0) store.setState(stored);
     const complete = stored !== null && Object.keys(stored).length === PERSISTED_FIELDS.length;
-    // Without a sound entry, what counts as stored is the defaults: a field changed before the
-    // read completed is then written now, an untouched state is not.
+    // Loading alone writes nothing: an entry this build cannot read (whole) stays as it is.
+    // Without a whole entry, a field changed before the read completed is written now; a whole
+    // entry wins over such early changes.
     lastWritten =
-      complete || forgotten
+      complete || forgotten || !changedEarly
         ? persistedSlice(dataOf(store.getState()))
         : persistedSlice(defaultUEPState(0));
     ready = true;

@@ -26,8 +26,8 @@ export function ResonanceMandala({ energy, coherence, color }: ResonanceMandalaP
         importantForAccessibility="no-hide-descendants"
         testID="mandala"
       >
-        <Loop kind="breathe">
-          <Loop kind="spin">
+        <Loop kind="breathe" testID="mandala-breath">
+          <Loop kind="spin" testID="mandala-turn">
             <Svg
               width={MANDALA_SIZE}
               height={MANDALA_SIZE}

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useReducedMotion } from '../lib';
 import { Icon } from './modeIcons';
 import { findMode } from './modesTables';
 import { MUTED, TEXT, shared } from './modesTheme';
@@ -15,21 +16,18 @@ export interface SafeConfirmationProps {
 export function SafeConfirmation({ pendingMode, onCancel, onConfirm }: SafeConfirmationProps) {
   const mode = pendingMode === null ? undefined : findMode(pendingMode);
   const color = mode?.color ?? '#6B7280';
+  const reduced = useReducedMotion();
   return (
     <Modal
       transparent
       visible={pendingMode !== null}
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={onCancel}
+      // on the web the Modal is the dialog element: its question names it
+      {...({ 'aria-label': 'Activer le mode Safe ?' } as object)}
     >
       <View style={styles.backdrop}>
-        <View
-          style={styles.sheet}
-          accessibilityViewIsModal
-          accessibilityRole="alert"
-          aria-modal
-          accessibilityLabel="Activer le mode Safe ?"
-        >
+        <View style={styles.sheet} accessibilityViewIsModal accessibilityRole="alert">
           <View style={[styles.shield, { backgroundColor: `${color}30` }]}>
             <Icon name="shieldCheck" color="#D1D5DB" size={30} />
           </View>

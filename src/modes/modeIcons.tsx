@@ -221,13 +221,15 @@ function shapes(name: IconName, color: string) {
   }
 }
 
+const noTouch = { pointerEvents: 'none' } as const;
+
 export function Icon({ name, color, size = 22 }: { name: IconName; color: string; size?: number }) {
   return (
     <View
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      pointerEvents="none"
+      style={noTouch}
       testID={`icon-${name}`}
     >
       <Svg width={size} height={size} viewBox="0 0 24 24">

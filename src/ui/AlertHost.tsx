@@ -12,8 +12,22 @@ export function AlertHost() {
   if (!current) return null;
   const dismiss = () => answerAlert(current.id, cancelButtonOf(current));
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer l’alerte">
+    // On the web the modal is a dialog: the focus moves to its first button, Escape dismisses
+    // it, and the focus returns where it was.
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      // on the web the Modal is the dialog element: the alert's title names it
+      {...({ 'aria-label': current.title } as object)}
+    >
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessibilityLabel="Fermer l’alerte"
+        focusable={false}
+      >
         <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}

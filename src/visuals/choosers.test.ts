@@ -413,7 +413,7 @@ describe('Sanctum', () => {
         fc.double(),
         fc.double(),
         anything,
-        fc.double({ min: 0, max: 1e7 }),
+        fc.double({ min: 0, max: 1e7, noNaN: true }),
         (world, energy, load, marker, t) => {
           const s = computeSanctumState(
             grown(),

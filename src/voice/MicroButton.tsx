@@ -4,6 +4,7 @@ import {
   Easing,
   Platform,
   StyleSheet,
+  Text,
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -237,7 +238,9 @@ function MicroButtonView({
       aria-label={MICRO_BUTTON_LABEL}
       aria-disabled={disabled}
       aria-busy={state === 'listening'}
-      aria-valuetext={microStateText(state)}
+      // a button has no value on the web: there the state is its description
+      aria-valuetext={Platform.OS === 'web' ? undefined : microStateText(state)}
+      aria-describedby={Platform.OS === 'web' ? `${testID}-state` : undefined}
       accessibilityHint={MICRO_BUTTON_HINT}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
@@ -306,6 +309,11 @@ function MicroButtonView({
       >
         <MicIcon size={size * 0.4} color={look.icon} filled={look.iconFilled} />
       </Animated.View>
+      {Platform.OS === 'web' ? (
+        <Text id={`${testID}-state`} style={styles.stateText}>
+          {microStateText(state)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -314,6 +322,8 @@ export const MicroButton = memo(MicroButtonView);
 
 const styles = StyleSheet.create({
   frame: { alignItems: 'center', justifyContent: 'center' },
+  // read as the button's description, never seen
+  stateText: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   disabled: { opacity: 0.5 },
   layer: { position: 'absolute' },
   body: { alignItems: 'center', justifyContent: 'center', borderWidth: 2 },

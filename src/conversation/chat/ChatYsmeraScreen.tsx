@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +9,9 @@ import { CrisisBanner } from '../../care';
 import { LiveStateBadge } from '../../livestate';
 import { MicroButton } from '../../voice';
 import { ConversationHistoryDrawer } from '../history';
+import { OutboxNotice, undeliveredCount } from '../outbox';
 import { useYsmeraConversation } from '../sessions';
+import { LiveRegion } from '../../ui';
 import { ReconnectBanner, StorageFullBanner, ViewingBanner } from './ChatBanners';
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageList } from './ChatMessageList';
@@ -36,21 +39,32 @@ export default function ChatYsmeraScreen() {
   const reconnecting = useReconnectBanner();
   const theme = useChatTheme();
   const viewing = viewingSessionId !== null;
+  const online = useStore(screen.link.store, (s) => s.online);
+  const waiting = useYsmeraConversation((s) => undeliveredCount(s.currentSession?.messages));
+  // the message a search result opened, with a count so the same one can be opened again
+  const [focus, setFocus] = useState<{ id: string; n: number } | null>(null);
 
   return (
     <EdgeDrawer
       open={drawers.historyOpen}
       onOpen={screen.openHistory}
       onClose={screen.closeHistory}
+      label="Historique"
       side="left"
       width={300}
       swipeEdgeWidth={40}
-      renderContent={() => <ConversationHistoryDrawer onClose={screen.closeHistory} />}
+      renderContent={() => (
+        <ConversationHistoryDrawer
+          onClose={screen.closeHistory}
+          onOpenMessage={(id) => setFocus((f) => ({ id, n: (f?.n ?? 0) + 1 }))}
+        />
+      )}
     >
       <EdgeDrawer
         open={drawers.infoOpen}
         onOpen={screen.openInfo}
         onClose={screen.closeInfo}
+        label="Profil"
         side="right"
         width={320}
         swipeEdgeWidth={48}
@@ -72,7 +86,7 @@ export default function ChatYsmeraScreen() {
           colors={[theme.background, chatColors.gradientBottom]}
           style={styles.screen}
         >
-          <View style={[styles.glow, { backgroundColor: theme.glow }]} />
+          <View style={[styles.glow, { backgroundColor: theme.glow }]} aria-hidden />
           <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
             <KeyboardAvoidingView
               style={styles.root}
@@ -115,7 +129,18 @@ export default function ChatYsmeraScreen() {
                 onCopy={chat.copyMessage}
                 onScroll={chat.onScroll}
                 onScrollToEnd={chat.scrollToEndPressed}
+                focus={focus}
+                canResend={online && !sending && !viewing}
+                onResend={chat.resend}
               />
+              {viewing ? null : (
+                <OutboxNotice
+                  online={online}
+                  count={waiting}
+                  sending={sending}
+                  onResendAll={() => void chat.resendAll()}
+                />
+              )}
               {viewing ? null : (
                 <ChatInputRow
                   value={input}
@@ -129,6 +154,7 @@ export default function ChatYsmeraScreen() {
           </SafeAreaView>
         </LinearGradient>
         <ChatSheets chat={chat} />
+        <LiveRegion />
       </EdgeDrawer>
     </EdgeDrawer>
   );

@@ -20,9 +20,16 @@ interface Props {
 /** A card over the screen on an 80 % black background; the back action closes it. */
 export function InfoSheet({ visible, title, lines, actions, onClose }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      // on the web the Modal is the dialog element: it takes the sheet's title as its name
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.card} role="dialog" aria-label={title} accessibilityViewIsModal>
+        <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>

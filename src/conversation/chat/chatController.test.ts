@@ -93,6 +93,26 @@ describe('written turn', () => {
     expect(chat.store.getState().sending).toBe(false);
   });
 
+  test('each turn is sent with the id of the user message it answers', async () => {
+    const ids: string[] = [];
+    const { chat, added } = setup({
+      sendText: async (_t, turnId) => {
+        ids.push(turnId);
+        return hubReply('ok');
+      },
+      sendAudio: async (_c, _r, turnId) => {
+        ids.push(turnId);
+        return hubReply('ok');
+      },
+    });
+    chat.setInput('un');
+    await chat.sendWritten();
+    await chat.sendSpoken('A'.repeat(200));
+    const users = added.filter((m) => m.from === 'user').map((m) => m.id);
+    expect(ids).toEqual(users);
+    expect(new Set(ids).size).toBe(2);
+  });
+
   test('the user message is stored before the hub is asked', async () => {
     const kv = createMemoryKvStore();
     const events: string[] = [];

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { HubResponse } from '../../hub';
+import type { HubResponse, HubTurnOutcome } from '../../hub';
 import { capReply, hasVisibleText } from '../../lib';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
@@ -16,6 +16,14 @@ import {
   alertForFailure,
 } from './chatTexts';
 import { generateMessageId } from './messageIds';
+import {
+  resendAll,
+  resendMessage,
+  shouldMark,
+  type LinkWatch,
+  type ResendDeps,
+} from '../outbox/outbox';
+import { withUndelivered } from '../outbox/outboxEdits';
 
 /** The controller adds the sessions' own message records. */
 export type ChatMessage = ConversationMessage;
@@ -34,8 +42,18 @@ export interface ChatControllerDeps {
   /** Appends to the current session; resolves once the write has settled (never rejects). */
   addMessage(message: ChatMessage): Promise<void> | void;
   clearAllHistory(): Promise<void>;
-  sendText(text: string): Promise<HubResponse>;
-  sendAudio(clip: string, sampleRate?: number): Promise<HubResponse>;
+  /** `turnId` is the user message's id: the same on a resend of that message. */
+  sendText(text: string, turnId: string): Promise<HubResponse>;
+  /**
+   * A written turn that also says why it fell back, sent under the user message's id; with it
+   * (and `editMessages`, `currentMessages`) a turn the hub never heard is marked for resending.
+   */
+  sendTextTurn?(text: string, messageId: string): Promise<HubTurnOutcome>;
+  editMessages?: ResendDeps['editMessages'];
+  currentMessages?(): readonly ChatMessage[];
+  /** Offline, a written turn is stored and marked at once, without a request. */
+  link?: LinkWatch;
+  sendAudio(clip: string, sampleRate: number | undefined, turnId: string): Promise<HubResponse>;
   guard(text: string): string;
   strip(text: string): string;
   fallback(input: string): string;
@@ -57,6 +75,8 @@ const BOTTOM_SLACK = 50;
 export function isAtBottom(distanceFromEnd: number): boolean {
   return distanceFromEnd <= BOTTOM_SLACK;
 }
+
+const NETWORK_DOWN = { kind: 'network' } as const;
 
 interface CleanReply {
   text: string;
@@ -80,6 +100,10 @@ export interface ChatController {
   confirmClearHistory(): void;
   onScroll(distanceFromEnd: number): void;
   scrollToEndPressed(): void;
+  /** Sends a marked message again; nothing while a turn is in flight. */
+  resend(id: string): Promise<void>;
+  /** Sends every marked message again, in order, one at a time. */
+  resendAll(): Promise<void>;
 }
 
 export function createChatController(deps: ChatControllerDeps): ChatController {
@@ -97,6 +121,14 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     const m: ChatMessage = { id: generateMessageId(timestamp), from, text, timestamp };
     if (light !== undefined) m.light = light;
     return m;
+  };
+
+  const edit = async (o: ResendDeps, change: Parameters<ResendDeps['editMessages']>[0]) => {
+    try {
+      await o.editMessages(change);
+    } catch {
+      // reported by the sessions store
+    }
   };
 
   /** The companion's answer, marked when it is a local phrase rather than the hub's. */
@@ -135,7 +167,8 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     // The lock comes first so a written turn cannot slip in during the awaited writes.
     store.setState({ sending: true });
     try {
-      await add(message('user', silent ? SILENT_MESSAGE_TEXT : SPOKEN_MESSAGE_TEXT));
+      const mine = message('user', silent ? SILENT_MESSAGE_TEXT : SPOKEN_MESSAGE_TEXT);
+      await add(mine);
       if (!silent) {
         try {
           await deps.updateBreath(breathParamsFromCantelis(SCREEN_CANTELIS));
@@ -144,7 +177,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         }
       }
       try {
-        const response = await deps.sendAudio(clip, sampleRate);
+        const response = await deps.sendAudio(clip, sampleRate, mine.id);
         await add(replyMessage(cleanReply(response, '[audio]'), silent));
       } catch (error) {
         if (silent) {
@@ -160,8 +193,38 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     }
   }
 
+  const outbox: ResendDeps | null =
+    deps.sendTextTurn && deps.editMessages && deps.currentMessages
+      ? {
+          sendTurn: deps.sendTextTurn,
+          editMessages: deps.editMessages,
+          messages: deps.currentMessages,
+          replyFor: (response) => {
+            const raw = typeof response.reply === 'string' ? response.reply : '';
+            const cleaned = deps.strip(deps.guard(raw));
+            return hasVisibleText(cleaned) ? message('ysmera', capReply(cleaned), false) : null;
+          },
+          link: deps.link,
+        }
+      : null;
+
+  /** One resend run at a time, under the same lock as a turn. */
+  async function underLock(work: (o: ResendDeps) => Promise<unknown>): Promise<void> {
+    if (!outbox || store.getState().sending) return;
+    store.setState({ sending: true });
+    try {
+      await work(outbox);
+    } catch (error) {
+      console.error('[ChatYsmeraScreen] Erreur renvoi:', errorText(error));
+    } finally {
+      store.setState({ sending: false });
+    }
+  }
+
   return {
     store,
+    resend: (id) => underLock((o) => resendMessage(o, id)),
+    resendAll: () => underLock((o) => resendAll(o)),
     setInput(text) {
       store.setState({ input: text.slice(0, MAX_INPUT_LENGTH) });
     },
@@ -173,9 +236,26 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       store.setState({ input: '', sending: true });
       try {
         void deps.haptics.impact('light');
+        const user = message('user', text);
+        if (outbox && deps.link && !deps.link.isOnline() && shouldMark(NETWORK_DOWN, text)) {
+          // No request to wait for: the words stay here, marked, with a local phrase.
+          await add({ ...user, undelivered: true });
+          await add(replyMessage({ text: deps.fallback(text), local: true }, false));
+          return;
+        }
         // The message is in the session, and stored, before the hub is asked.
-        await add(message('user', text));
-        const response = await deps.sendText(text);
+        await add(user);
+        let response: HubResponse;
+        if (outbox) {
+          const outcome = await outbox.sendTurn(text, user.id);
+          deps.link?.noteOutcome(outcome.failure);
+          response = outcome.response;
+          if (shouldMark(outcome.failure, text)) {
+            await edit(outbox, (messages) => withUndelivered(messages, user.id));
+          }
+        } else {
+          response = await deps.sendText(text, user.id);
+        }
         await add(replyMessage(cleanReply(response, text), false));
       } catch (error) {
         console.error('[ChatYsmeraScreen] Erreur:', errorText(error));
