@@ -310,9 +310,20 @@ function MicroButtonView({
         <MicIcon size={size * 0.4} color={look.icon} filled={look.iconFilled} />
       </Animated.View>
       {Platform.OS === 'web' ? (
-        <Text id={`${testID}-state`} style={styles.stateText}>
-          {microStateText(state)}
-        </Text>
+        // The button's state, as its description; its level as a meter that carries the
+        // state as value text. Hidden itself: the button is the one control read out.
+        <View
+          id={`${testID}-state`}
+          role="meter"
+          aria-hidden
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(Math.max(0, Math.min(1, level)) * 100)}
+          aria-valuetext={microStateText(state)}
+          style={styles.stateText}
+        >
+          <Text>{microStateText(state)}</Text>
+        </View>
       ) : null}
     </View>
   );
