@@ -55,7 +55,7 @@ const config: ExpoConfig = {
   ios: { buildNumber: '1', supportsTablet: false },
   android: { versionCode: 1 },
   web: { bundler: 'metro', output: 'single', name: 'Velmoor', backgroundColor: '#0B0E1A' },
-  plugins: [['expo-router', { asyncRoutes: { web: true, default: false } }]],
+  plugins: ['expo-router'],
   experiments: { typedRoutes: false },
   extra: { velmoorConfig: readBuildEnvironment() },
 };

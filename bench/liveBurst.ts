@@ -13,12 +13,15 @@ import { startDevhub } from '../devhub/server';
 import { attachStreams } from '../devhub/streams';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer } from '../scripts/staticServer';
+import { ONBOARDING_KEY } from '../src/conversation';
 import type { BenchRow } from './table';
 
 const root = path.resolve(__dirname, '..');
 const FRAME_MS = 33;
 const BURST = { count: 1000, ratePerSecond: 500 };
 const SOAK_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 60);
+/** The chat open, nothing happening, for this long. */
+const IDLE_SECONDS = 10;
 // A key for this run only; the build carries it and devhub checks it.
 const API_KEY = randomBytes(16).toString('hex');
 
@@ -118,7 +121,13 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
   const web = await startStaticServer(path.join(root, outDir));
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    const context = await browser.newContext();
+    // a returning user: the chat itself, without its welcome card
+    const context = await browser.newContext({
+      storageState: {
+        cookies: [],
+        origins: [{ origin: web.url, localStorage: [{ name: ONBOARDING_KEY, value: 'true' }] }],
+      },
+    });
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -141,13 +150,13 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
     await wait(1000);
     await page.evaluate(WATCH_BADGE);
 
-    // what the page does on its own (animations), over as long as the burst lasts
-    const idleSeconds = BURST.count / BURST.ratePerSecond;
+    // what the page does on its own (animations, timers) with nothing happening
     const idleStart = await counters(page);
     const idleTaskStart = await metric('TaskDuration');
-    await wait(idleSeconds * 1000);
+    await wait(IDLE_SECONDS * 1000);
     const idleEnd = await counters(page);
     const idleTask = (await metric('TaskDuration')) - idleTaskStart;
+    const idleSeconds = IDLE_SECONDS;
 
     // 1000 packets at 500 per second, and the last frame they cause
     const before = await counters(page);
@@ -176,6 +185,20 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
     await context.close();
     return [
       {
+        metric: `React commits, chat open and idle for ${IDLE_SECONDS} s (baseline: the frame limit per second)`,
+        ours: idleEnd.commits - idleStart.commits,
+        baseline: limitPerSecond,
+        unit: '',
+        atMost: 0,
+      },
+      {
+        metric: `main-thread busy, chat idle for ${IDLE_SECONDS} s (baseline: the whole time)`,
+        ours: (idleTask / IDLE_SECONDS) * 100,
+        baseline: 100,
+        unit: '%',
+        below: 2,
+      },
+      {
         metric: `store changes per second, ${BURST.count} packets at ${BURST.ratePerSecond}/s (baseline: 1 per ${FRAME_MS} ms)`,
         ours: perSecond('writes'),
         baseline: limitPerSecond,
@@ -197,13 +220,14 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
         ours: perSecond('commits'),
         baseline: idleCommits,
         unit: '/s',
+        atMost: 31,
       },
       {
         metric: `main-thread time per packet (baseline: ${1000 / BURST.ratePerSecond} ms between packets)`,
         ours: packetTaskMs,
         baseline: 1000 / BURST.ratePerSecond,
         unit: 'ms',
-        aim: 0.5,
+        below: 0.2,
       },
       {
         metric: `JS heap after ${SOAK_SECONDS} s of packets (baseline: heap before)`,

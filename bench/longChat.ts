@@ -184,8 +184,13 @@ export async function longChatRows(): Promise<BenchRow[]> {
   const shellMb = median(shell.map((s) => s.heapMb));
   const first = (list: List) => median(runs[list].map((r) => r.firstBubbleMs));
   const appends = (list: List) => runs[list].flatMap((r) => r.appends);
-  const append = (list: List) => median(appends(list).map((a) => a.ms));
-  const render = (list: List) => median(appends(list).map((a) => a.ms - a.writeMs));
+  const of = (list: List, figure: (a: AppendCost) => number) => median(appends(list).map(figure));
+  const bubble = (a: AppendCost) => a.ms;
+  const render = (a: AppendCost) => a.ms - a.writeInFrameMs;
+  const write = (a: AppendCost) => a.writeMs;
+  // the bubble's frame, or the write when it runs in a task of its own after it
+  const longest = (a: AppendCost) => Math.max(a.ms, a.writeMs - a.writeInFrameMs);
+  const worst = (list: List) => Math.max(...appends(list).map(longest));
   const heap = (list: List) => median(runs[list].map((r) => r.heapMb));
   const sends = LOADS * APPENDS;
   return [
@@ -203,24 +208,36 @@ export async function longChatRows(): Promise<BenchRow[]> {
       unit: 'ms',
     },
     {
-      metric: `append: render + storage write (median of ${sends})`,
-      ours: append('velmoor'),
-      baseline: append('gifted'),
+      metric: `append → bubble painted, ${STORED_MESSAGES} stored (median of ${sends})`,
+      ours: of('velmoor', bubble),
+      baseline: of('gifted', bubble),
       unit: 'ms',
-      aim: 0.1,
+      below: FRAME_MS,
     },
     {
-      metric: '  render alone (storage write left out)',
-      ours: render('velmoor'),
-      baseline: render('gifted'),
+      metric: '  render alone (any write inside the frame left out)',
+      ours: of('velmoor', render),
+      baseline: of('gifted', render),
       unit: 'ms',
     },
     {
-      metric: `append against one frame (baseline: the ${FRAME_MS} ms budget)`,
-      ours: append('velmoor'),
-      baseline: FRAME_MS,
+      metric: '  storage write of the turn (the app: right after the paint)',
+      ours: of('velmoor', write),
+      baseline: of('gifted', write),
       unit: 'ms',
-      aim: 1,
+    },
+    {
+      metric: `longest task of one turn (median of ${sends})`,
+      ours: of('velmoor', longest),
+      baseline: of('gifted', longest),
+      unit: 'ms',
+      below: 50,
+    },
+    {
+      metric: '  the longest of all turns',
+      ours: worst('velmoor'),
+      baseline: worst('gifted'),
+      unit: 'ms',
     },
     {
       metric: `JS heap after the run, after GC (median of ${LOADS})`,

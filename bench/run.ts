@@ -2,6 +2,7 @@
 import { aesthesisRows } from './aesthesis';
 import { liveBurstRows } from './liveBurst';
 import { longChatRows } from './longChat';
+import { searchRows } from './search';
 import { startupRows } from './startup';
 import { screensRows } from './screens';
 import { printTable } from './table';
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   printTable('Long conversation (baseline: react-native-gifted-chat 3.4)', await longChatRows());
   printTable('Live packets over the stream socket', await liveBurstRows());
   printTable('Visual profile updates (baseline: the 33 ms frame)', await aesthesisRows());
+  printTable('History search (baseline: the 16 ms frame)', await searchRows());
   printTable('Presence visuals on "/essence-core"', await visualsRows());
 }
 

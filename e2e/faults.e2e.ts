@@ -340,3 +340,22 @@ test('a window that loses focus during the opening ritual ends the recording', a
     await context.close();
   }
 });
+
+test('each turn carries the user message’s id as client_turn_id, one per message', async () => {
+  const { context, page } = await openChat();
+  try {
+    await sendAndWait(page, 'Premier');
+    await sendAndWait(page, 'Second');
+    const { requests } = (await hubAdmin('GET', '/__admin/requests?limit=50')) as {
+      requests: { path: string; body?: { context?: { client_turn_id?: unknown } } }[];
+    };
+    const ids = requests
+      .filter((r) => r.path === '/api/v1/hub/process')
+      .map((r) => r.body?.context?.client_turn_id);
+    assert.equal(ids.length, 2);
+    for (const id of ids) assert.ok(typeof id === 'string' && id.length > 0, `id ${String(id)}`);
+    assert.notEqual(ids[0], ids[1]);
+  } finally {
+    await context.close();
+  }
+});

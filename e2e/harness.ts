@@ -45,3 +45,11 @@ export async function hubAdmin(method: string, route: string, body?: unknown): P
 }
 
 export const resetHub = () => hubAdmin('POST', '/__admin/reset');
+
+/** Stops devhub, or starts it again on its port (a fresh hub: its request log is empty). */
+export async function setHubRunning(running: boolean): Promise<void> {
+  const control = process.env.E2E_HUB_CONTROL_URL;
+  if (!control) throw new Error('E2E_HUB_CONTROL_URL is not set (run through e2e/run.ts)');
+  const res = await fetch(`${control}/${running ? 'start' : 'stop'}`, { method: 'POST' });
+  if (!res.ok) throw new Error(`hub control: ${res.status} ${await res.text()}`);
+}

@@ -283,16 +283,19 @@ test('without CanvasKit the plain forms stay, with one warning line', async () =
 });
 
 test('the presence screens pass the accessibility checks', async () => {
-  for (const [route, ready] of [
-    ['/essence-core', 'Aucun signal de risque'],
-    ['/essence', 'Racines Émotionnelles'],
-    ['/awakening', 'Velmoor'],
-    ['/nerova-awakening', 'Connexion...'],
+  // each screen checked in a state that holds: the awakenings are held by devhub faults
+  for (const [route, ready, fault] of [
+    ['/essence-core', 'Aucun signal de risque', null],
+    ['/essence', 'Racines Émotionnelles', null],
+    ['/awakening', 'Je peux me tromper.', { match: '/health', status: 503 }],
+    ['/nerova-awakening', 'Éveil en cours...', { match: '/api/v1/velmoor/process', hang: true }],
   ] as const) {
+    await hubAdmin('DELETE', '/__admin/faults');
+    if (fault) await hubAdmin('POST', '/__admin/faults', fault);
     const { context, page } = await open(route, 'reduce');
     try {
       await page.getByText(ready, { exact: true }).first().waitFor({ timeout: 30000 });
-      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await new Promise((resolve) => setTimeout(resolve, 800));
       const { violations } = await new AxeBuilder({ page }).analyze();
       assert.deepEqual(
         violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
@@ -303,4 +306,5 @@ test('the presence screens pass the accessibility checks', async () => {
       await context.close();
     }
   }
+  await hubAdmin('DELETE', '/__admin/faults');
 });

@@ -2,6 +2,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -38,12 +39,22 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return full === base || full.startsWith(base + path.sep) ? full : null;
 }
 
+export interface StaticServerOptions {
+  /** Compress text answers for clients that accept gzip, as a real host would. */
+  gzip?: boolean;
+}
+
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.map', '.wasm']);
+
 /** Serves a built single-page app; unknown paths get index.html so client routes work. */
 export function startStaticServer(
   root: string,
   port = 0,
   host = '127.0.0.1',
+  options: StaticServerOptions = {},
 ): Promise<StaticServer> {
+  // Files of a build do not change while it is served: each is compressed once.
+  const gzipped = new Map<string, Buffer>();
   const server = http.createServer(async (req, res) => {
     const target = resolveInside(root, req.url ?? '/');
     if (!target) {
@@ -58,10 +69,25 @@ export function startStaticServer(
     } catch {
       file = path.join(root, 'index.html');
     }
-    res.writeHead(200, {
-      'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (options.gzip && accepts && COMPRESSED.has(path.extname(file))) {
+      let body = gzipped.get(file);
+      if (!body) {
+        body = gzipSync(await fs.readFile(file), { level: 9 });
+        gzipped.set(file, body);
+      }
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+        Vary: 'Accept-Encoding',
+      });
+      res.end(body);
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
     createReadStream(file)
       .on('error', () => res.end())
       .pipe(res);

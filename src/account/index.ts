@@ -1,5 +1,5 @@
-// The account feature: session, authenticated client, profile service and store, and the
-// login, profile and settings screens. Other features come in through here only.
+// The account feature: session, authenticated client, profile service and store. Other
+// features come in through here only.
 export {
   AUTO_LOGIN_FAILED,
   AuthService,
@@ -28,9 +28,8 @@ export type { CompactProfile, UserProfile } from './profileService';
 export type { UserProfileState, UserProfileStoreApi } from './profileStore';
 export { useUserProfile, useUserProfileStore } from './useUserProfile';
 export { STORED_KEYS as accountStoredKeys } from './storageKeys';
-export { LoginScreen } from './LoginScreen';
-export { ProfileScreen } from './ProfileScreen';
-export { SettingsScreen } from './SettingsScreen';
+// The login, profile and settings screens are reached through their routes only, so that what
+// other features take from here does not bring them into the entry.
 
 import { getUserProfileStore } from './shared';
 

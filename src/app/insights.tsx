@@ -1,1 +1,3 @@
-export { default } from '../modes/InsightsScreen';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../modes/InsightsScreen'));

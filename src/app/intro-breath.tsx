@@ -1,1 +1,3 @@
-export { default } from '../onboarding/IntroBreath';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../onboarding/IntroBreath'));

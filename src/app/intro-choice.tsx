@@ -1,1 +1,3 @@
-export { default } from '../onboarding/IntroChoice';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../onboarding/IntroChoice'));

@@ -1,1 +1,3 @@
-export { default } from '../onboarding/IntroLucidity';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../onboarding/IntroLucidity'));

@@ -1,1 +1,3 @@
-export { default } from '../onboarding/IntroMirror';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../onboarding/IntroMirror'));

@@ -1,1 +1,3 @@
-export { default } from '../care/MemoryScreen';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../care/MemoryScreen'));

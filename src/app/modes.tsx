@@ -1,1 +1,3 @@
-export { default } from '../modes/ModesScreen';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../modes/ModesScreen'));

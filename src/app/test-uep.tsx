@@ -1,1 +1,3 @@
-export { default } from '../shell/TestUEPScreen';
+import { lazyScreen } from '../lib';
+
+export default lazyScreen(() => import('../shell/TestUEPScreen'));

@@ -85,7 +85,8 @@ export function DeepChatSphere({
   const halo = useHaloMotion(loading);
   return (
     <View style={styles.centre}>
-      <View style={styles.sphereBox}>
+      {/* drawn light only: nothing for a screen reader */}
+      <View style={styles.sphereBox} aria-hidden importantForAccessibility="no-hide-descendants">
         <Animated.View
           style={[styles.glow, { opacity: halo.glow, transform: [{ scale: halo.scale }] }]}
         />

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { captureLogs, type CapturedLogs, type LogLevel } from '../config/logger';
-import { createHubExchange, type HubExchange } from './exchange';
+import { createHubExchange, isTransportFailure, type HubExchange } from './exchange';
 import { FALLBACK_PHRASES_LONG } from './fallbackPhrases';
 import { createHubClient } from './hubClient';
 import {
@@ -327,6 +327,49 @@ describe('text turn failures', () => {
     const result = await exchangeFor(await closedPortUrl()).sendToHub('Bonsoir');
     expect(result).toEqual(textFallback('ysmera'));
     expect(lines('warn')[1]).toContain('Network Error');
+  });
+});
+
+describe('why a text turn fell back', () => {
+  test.each<[string, () => Promise<string>, TestHandler, object | null, boolean]>([
+    ['a hub reply', async () => server.url, reply({ reply: 'Bonsoir.' }), null, false],
+    ['status 500', async () => server.url, reply({}, 500), { kind: 'status', status: 500 }, true],
+    ['status 503', async () => server.url, reply({}, 503), { kind: 'status', status: 503 }, true],
+    ['status 413', async () => server.url, reply({}, 413), { kind: 'status', status: 413 }, false],
+    ['refused connection', closedPortUrl, silent, { kind: 'network' }, true],
+    ['time-out', async () => server.url, silent, { kind: 'timeout' }, true],
+    [
+      'an empty reply',
+      async () => server.url,
+      reply({ reply: '  ' }),
+      { kind: 'invalid_reply' },
+      false,
+    ],
+    [
+      'a reply that is no text',
+      async () => server.url,
+      reply({ reply: 4 }),
+      { kind: 'invalid_reply' },
+      false,
+    ],
+    [
+      'a reply over the size limit',
+      async () => server.url,
+      raw(200, JSON.stringify({ reply: 'a'.repeat(2_000_000) })),
+      { kind: 'too_large' },
+      false,
+    ],
+  ])('%s', async (_name, url, handler, failure, transport) => {
+    server.setHandler(handler);
+    const exchange = exchangeFor(await url(), 150);
+    const outcome = await exchange.sendTextTurn('Bonsoir', { requested_voice: 'ysmera' });
+    expect(outcome.failure).toEqual(failure);
+    expect(isTransportFailure(outcome.failure)).toBe(transport);
+    // the record is the one sendToHub gives for the same answer
+    expect(outcome.response.source).toBe(failure ? 'local_fallback' : 'hub');
+    if (failure && failure !== null && 'status' in failure) {
+      expect(outcome.response).toEqual(textFallback('ysmera'));
+    }
   });
 });
 

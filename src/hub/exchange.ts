@@ -2,7 +2,12 @@ import { API_CONFIG, getTimeout } from '../config/apiConfig';
 import { ENV, isDevBuild } from '../config/env';
 import { createLogger, taggedLog, type TaggedLog } from '../config/logger';
 import { localVelmoorFallback } from './fallbackPhrases';
-import { getHubClient, HubRequestError, type HubClient } from './hubClient';
+import {
+  getHubClient,
+  HubRequestError,
+  type HubClient,
+  type HubRequestErrorKind,
+} from './hubClient';
 import { compressHubResponse, isRecord, isValidHubResponse } from './normalize';
 import { cleanHubReply, type ReplyKind } from './replyCleaning';
 import { withTimeout } from './withTimeout';
@@ -40,8 +45,43 @@ export interface HubExchangeOptions {
   traces?: boolean;
 }
 
+/** Why a turn fell back to a local phrase: the hub client's error kind, or a reply it refused. */
+export interface HubTurnFailure {
+  kind: HubRequestErrorKind | 'invalid_reply';
+  /** The HTTP status of a `status` failure. */
+  status?: number;
+}
+
+/** A text turn with the reason it fell back, when it did; `response` is what `sendToHub` gives. */
+export interface HubTurnOutcome {
+  response: HubResponse;
+  failure: HubTurnFailure | null;
+}
+
+/**
+ * True when the hub never got to answer: no network, a time-out, a refused connection or a
+ * server error (5xx). Worth sending again later; a refused or oversized reply is not.
+ */
+export function isTransportFailure(failure: HubTurnFailure | null): boolean {
+  if (!failure) return false;
+  if (failure.kind === 'network' || failure.kind === 'timeout') return true;
+  return failure.kind === 'status' && (failure.status ?? 0) >= 500;
+}
+
+function failureOf(error: unknown): HubTurnFailure {
+  if (error instanceof HubRequestError) {
+    return error.status === undefined
+      ? { kind: error.kind }
+      : { kind: error.kind, status: error.status };
+  }
+  // thrown while reading the body (no body, a reply that is not a text): the hub did answer
+  return { kind: 'invalid_reply' };
+}
+
 export interface HubExchange {
   sendToHub(text: string, options?: HubTurnOptions): Promise<HubResponse>;
+  /** `sendToHub`, also telling why it fell back. */
+  sendTextTurn(text: string, options?: HubTurnOptions): Promise<HubTurnOutcome>;
   sendAudioToHub(audio: string, options?: HubTurnOptions): Promise<HubResponse>;
   /** `turnId`: the user message's id, sent as `context.client_turn_id`. */
   sendToYsmera(text: string, turnId?: string): Promise<HubResponse>;
@@ -140,35 +180,52 @@ export function createHubExchange(
     };
   }
 
-  async function sendToHub(text: string, turn: HubTurnOptions = {}): Promise<HubResponse> {
+  async function sendTextTurn(text: string, turn: HubTurnOptions = {}): Promise<HubTurnOutcome> {
     const fallback = localVelmoorFallback(text, random);
     const { voice, context } = turnContext(turn);
     const payload = { user_id: userId, text, input_type: 'text', voice, context };
     try {
       const { data } = await client.post(processPath, payload, { timeout: processTimeout });
       const body = readReplyBody(data, 'text');
-      if (isValidHubResponse(body)) return { ...compressHubResponse(body), source: 'hub' };
+      if (isValidHubResponse(body)) {
+        return { response: { ...compressHubResponse(body), source: 'hub' }, failure: null };
+      }
       hubLog.warn('⚠️ Réponse hub invalide, fallback local');
-      return { ...compressHubResponse({ reply: fallback, type: voice }), source: 'local_fallback' };
+      return {
+        response: {
+          ...compressHubResponse({ reply: fallback, type: voice }),
+          source: 'local_fallback',
+        },
+        failure: { kind: 'invalid_reply' },
+      };
     } catch (error) {
       hubLog.warn('🛟 Hub inaccessible, fallback local activé');
       hubLog.warn('Erreur:', client.redact(messageOf(error)));
-      return {
-        type: voice,
-        reply: fallback,
-        source: 'local_fallback',
-        emotion: null,
-        role: null,
-        mode: null,
-        energy: null,
-        coherence: null,
-        intensity: null,
-        cognitiveLoad: 0.3,
-        guardianMarker: { alert_level: 'none' },
-        identityResolution: { selected: voice, resolved: true, authority: 'soft' },
-        routing: { target: voice },
-      };
+      return { response: textFailureRecord(voice, fallback), failure: failureOf(error) };
     }
+  }
+
+  // The fixed record of a text turn that never got a body from the hub.
+  function textFailureRecord(voice: HubVoice, fallback: string): HubResponse {
+    return {
+      type: voice,
+      reply: fallback,
+      source: 'local_fallback',
+      emotion: null,
+      role: null,
+      mode: null,
+      energy: null,
+      coherence: null,
+      intensity: null,
+      cognitiveLoad: 0.3,
+      guardianMarker: { alert_level: 'none' },
+      identityResolution: { selected: voice, resolved: true, authority: 'soft' },
+      routing: { target: voice },
+    };
+  }
+
+  async function sendToHub(text: string, turn: HubTurnOptions = {}): Promise<HubResponse> {
+    return (await sendTextTurn(text, turn)).response;
   }
 
   // What a failed audio turn may say: never the key, the headers or the clip.
@@ -251,6 +308,7 @@ export function createHubExchange(
 
   return {
     sendToHub,
+    sendTextTurn,
     sendAudioToHub,
     sendToYsmera: (text, turnId) =>
       sendToHub(text, {
@@ -289,6 +347,8 @@ export function setHubExchange(next: HubExchange | null): void {
 
 export const sendToHub: HubExchange['sendToHub'] = (text, options) =>
   exchange().sendToHub(text, options);
+export const sendTextTurn: HubExchange['sendTextTurn'] = (text, options) =>
+  exchange().sendTextTurn(text, options);
 export const sendAudioToHub: HubExchange['sendAudioToHub'] = (audio, options) =>
   exchange().sendAudioToHub(audio, options);
 export const sendToYsmera: HubExchange['sendToYsmera'] = (text, turnId) =>

@@ -6,6 +6,7 @@ export {
   type HubClientConfig,
   type HubHttpResponse,
   type HubPostOptions,
+  type HubRequestErrorKind,
 } from './hubClient';
 export type {
   HubEmotionalBreath,

@@ -18,7 +18,7 @@ export {
   type ReducedMotionSource,
 } from './reducedMotion';
 export { useStoreSelector, type Equality, type ReadableStore } from './useStoreSelector';
-export { lazyScreen } from './lazyScreen';
+export { lazyComponent, lazyScreen, type LazyComponent } from './lazyScreen';
 export {
   MAX_LABEL_LENGTH,
   MAX_REPLY_LENGTH,

@@ -54,7 +54,12 @@ export function IntroBreath() {
   return (
     <View style={introStyles.screen}>
       <Text style={[introStyles.title, styles.word]}>{BREATH_TEXTS.word}</Text>
-      <Animated.View style={[styles.halo, { transform: [{ scale }] }]} testID="intro-halo" />
+      <Animated.View
+        style={[styles.halo, { transform: [{ scale }] }]}
+        testID="intro-halo"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <Text style={[introStyles.line, introStyles.bottom]}>{BREATH_TEXTS.bottom}</Text>
     </View>
   );

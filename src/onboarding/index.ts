@@ -1,5 +1,5 @@
-// The intro screens are reached by their route files, not from here: the shell reads this
-// index at start-up, and the screens (the camera among them) load only on navigation.
+// The introduction's screens are reached through their routes only: exported here, they (and
+// the camera behind the mirror) would load with the entry wherever the flags below are read.
 export {
   HAS_EXPERIENCED_INTRO_KEY,
   INTRO_MODE_KEY,

@@ -12,6 +12,8 @@ export function AlertHost() {
   if (!current) return null;
   const dismiss = () => answerAlert(current.id, cancelButtonOf(current));
   return (
+    // On the web the modal is a dialog: the focus moves to its first button, Escape dismisses
+    // it, and the focus returns where it was.
     <Modal
       transparent
       animationType="fade"
@@ -20,7 +22,12 @@ export function AlertHost() {
       // on the web the Modal is the dialog element: the alert's title names it
       {...({ 'aria-label': current.title } as object)}
     >
-      <Pressable style={styles.backdrop} onPress={dismiss} accessibilityLabel="Fermer l’alerte">
+      <Pressable
+        style={styles.backdrop}
+        onPress={dismiss}
+        accessibilityLabel="Fermer l’alerte"
+        focusable={false}
+      >
         <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}

@@ -77,3 +77,12 @@ export function InfoIcon({ size = 22, color }: IconProps) {
     </Svg>
   );
 }
+
+export function SearchIcon({ size = 16, color }: IconProps) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Circle cx={11} cy={11} r={7} {...stroke(color)} />
+      <Line x1={16.5} y1={16.5} x2={21} y2={21} {...stroke(color)} />
+    </Svg>
+  );
+}

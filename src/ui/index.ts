@@ -9,6 +9,9 @@ export {
   type AlertRequest,
 } from './alerts';
 export { CalmNotice } from './CalmNotice';
+export { announcePolitely, announcementStore, type AnnouncementState } from './announcer';
+export { LiveRegion } from './LiveRegion';
+export { holdDialogFocus, setInert, type DialogHold } from './dialogFocus';
 export { default as ComingSoonScreen } from './ComingSoonScreen';
 export { default as NotFoundScreen } from './NotFoundScreen';
 export { default as PlaceholderScreen } from './PlaceholderScreen';

@@ -1,1 +1,3 @@
-export { default } from '../../ui/PlaceholderScreen';
+import { lazyScreen } from '../../lib';
+
+export default lazyScreen(() => import('../../ui/PlaceholderScreen'));

@@ -1,1 +1,3 @@
-export { default } from '../../account/SettingsScreen';
+import { lazyScreen } from '../../lib';
+
+export default lazyScreen(() => import('../../account/SettingsScreen'));

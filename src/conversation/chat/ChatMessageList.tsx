@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -25,9 +25,14 @@ interface Props {
   /** Distance from the end of the conversation, in points, as the user scrolls. */
   onScroll(distanceFromEnd: number): void;
   onScrollToEnd(): void;
+  /** A message to bring into view and mark (a search result); `n` changes to ask again. */
+  focus?: { id: string; n: number } | null;
+  canResend?: boolean;
+  onResend?(id: string): void;
 }
 
 const FADE_MS = 200;
+const HIGHLIGHT_MS = 2500;
 const useNativeDriver = Platform.OS !== 'web';
 const keyOf = (m: ConversationMessage) => m.id;
 
@@ -49,9 +54,49 @@ export function ChatMessageList({
   onCopy,
   onScroll,
   onScrollToEnd,
+  focus,
+  canResend,
+  onResend,
 }: Props) {
   const list = useRef<FlatList<ConversationMessage>>(null);
   const newestFirst = useMemo(() => messages.slice().reverse(), [messages]);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The opened message is marked for a moment, long enough to find it with the eyes.
+  const [highlightId, setHighlightId] = useState<string | null>(null);
+  const latestMessages = useRef(newestFirst);
+  latestMessages.current = newestFirst;
+
+  useEffect(() => {
+    if (!focus) return;
+    const index = latestMessages.current.findIndex((m) => m.id === focus.id);
+    if (index < 0) return;
+    setHighlightId(focus.id);
+    // after the list has drawn the session it now shows
+    const frame = requestAnimationFrame(() =>
+      list.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false }),
+    );
+    const fade = setTimeout(() => setHighlightId(null), HIGHLIGHT_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fade);
+      if (retry.current) clearTimeout(retry.current);
+    };
+  }, [focus]);
+
+  // A message not drawn yet: go near it by the average height, then to it once it is drawn.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      list.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: false,
+      });
+      if (retry.current) clearTimeout(retry.current);
+      retry.current = setTimeout(() => {
+        list.current?.scrollToIndex({ index: info.index, viewPosition: 0.5, animated: false });
+      }, 80);
+    },
+    [],
+  );
   const showJump = !atBottom && messages.length > 0;
   const fade = useRef(new Animated.Value(0)).current;
 
@@ -66,8 +111,16 @@ export function ChatMessageList({
   }, [fade, showJump]);
 
   const renderItem = useCallback(
-    ({ item }: { item: ConversationMessage }) => <MessageBubble message={item} onCopy={onCopy} />,
-    [onCopy],
+    ({ item }: { item: ConversationMessage }) => (
+      <MessageBubble
+        message={item}
+        onCopy={onCopy}
+        highlighted={item.id === highlightId}
+        canResend={canResend}
+        onResend={onResend}
+      />
+    ),
+    [onCopy, highlightId, canResend, onResend],
   );
 
   const handleScroll = useCallback(
@@ -109,6 +162,8 @@ export function ChatMessageList({
         maxToRenderPerBatch={10}
         windowSize={9}
         keyboardShouldPersistTaps="handled"
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        extraData={highlightId}
       />
       <Animated.View
         style={[styles.jump, { opacity: fade }]}

@@ -1,6 +1,7 @@
 import { captureLogs } from '../../config/logger';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { httpFetch } from '../../../devhub/nodeFetch';
 import { startDevhub, type Devhub } from '../../../devhub/server';
 import {
   FALLBACK_PHRASES_LONG,
@@ -83,10 +84,16 @@ test('a written turn shows the thinking row, then the reply, and stores both', a
   });
   await act(() => sessions.settled());
   const stored = JSON.parse(kv.peek(CURRENT_SESSION_KEY) ?? '{}') as {
-    messages: { from: string; text: string }[];
+    messages: { id: string; from: string; text: string }[];
   };
   expect(stored.messages.map((m) => m.from)).toEqual(['user', 'ysmera']);
   expect(screen.getByText(stored.messages[1]!.text)).toBeTruthy();
+  // the turn went out with the user message's own id
+  const log = (await (await httpFetch(`${hub.url}/__admin/requests?limit=5`)).json()) as {
+    requests: { body?: { context?: { client_turn_id?: string } } }[];
+  };
+  const sent = log.requests.at(-1)?.body?.context?.client_turn_id;
+  expect(sent).toBe(stored.messages[0]!.id);
 });
 
 test('with the hub failing the reply is a local phrase', async () => {

@@ -1,25 +1,37 @@
 import { useRouter } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { CrisisBanner } from '../../care';
+import { lazyComponent } from '../../lib';
 import { LiveStateBadge } from '../../livestate';
 import { MicroButton } from '../../voice';
-import { ConversationHistoryDrawer } from '../history';
+import { OutboxNotice, undeliveredCount } from '../outbox';
 import { useYsmeraConversation } from '../sessions';
+import { LiveRegion } from '../../ui';
 import { ReconnectBanner, StorageFullBanner, ViewingBanner } from './ChatBanners';
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageList } from './ChatMessageList';
-import { ChatSheets } from './ChatSheets';
 import { EdgeDrawer } from './EdgeDrawer';
 import { chatColors } from './chatTheme';
 import { HistoryIcon, InfoIcon } from '../../ui';
-import { ResonanceDrawerContent } from './ResonanceDrawerContent';
 import { useReconnectBanner } from './useReconnectBanner';
 import { useChatScreen } from './useChatScreen';
 import { useChatTheme } from './useChatTheme';
+
+// What the chat shows only on request comes in chunks of its own, fetched once the chat shows.
+const ConversationHistoryDrawer = lazyComponent(
+  () => import('../history'),
+  'ConversationHistoryDrawer',
+);
+const ResonanceDrawerContent = lazyComponent(
+  () => import('./ResonanceDrawerContent'),
+  'ResonanceDrawerContent',
+);
+const ChatSheets = lazyComponent(() => import('./ChatSheets'), 'ChatSheets');
 
 export default function ChatYsmeraScreen() {
   const router = useRouter();
@@ -36,21 +48,38 @@ export default function ChatYsmeraScreen() {
   const reconnecting = useReconnectBanner();
   const theme = useChatTheme();
   const viewing = viewingSessionId !== null;
+  const online = useStore(screen.link.store, (s) => s.online);
+  const waiting = useYsmeraConversation((s) => undeliveredCount(s.currentSession?.messages));
+  // the message a search result opened, with a count so the same one can be opened again
+  const [focus, setFocus] = useState<{ id: string; n: number } | null>(null);
+
+  useEffect(() => {
+    ConversationHistoryDrawer.preload();
+    ResonanceDrawerContent.preload();
+    ChatSheets.preload();
+  }, []);
 
   return (
     <EdgeDrawer
       open={drawers.historyOpen}
       onOpen={screen.openHistory}
       onClose={screen.closeHistory}
+      label="Historique"
       side="left"
       width={300}
       swipeEdgeWidth={40}
-      renderContent={() => <ConversationHistoryDrawer onClose={screen.closeHistory} />}
+      renderContent={() => (
+        <ConversationHistoryDrawer
+          onClose={screen.closeHistory}
+          onOpenMessage={(id) => setFocus((f) => ({ id, n: (f?.n ?? 0) + 1 }))}
+        />
+      )}
     >
       <EdgeDrawer
         open={drawers.infoOpen}
         onOpen={screen.openInfo}
         onClose={screen.closeInfo}
+        label="Profil"
         side="right"
         width={320}
         swipeEdgeWidth={48}
@@ -72,7 +101,7 @@ export default function ChatYsmeraScreen() {
           colors={[theme.background, chatColors.gradientBottom]}
           style={styles.screen}
         >
-          <View style={[styles.glow, { backgroundColor: theme.glow }]} />
+          <View style={[styles.glow, { backgroundColor: theme.glow }]} aria-hidden />
           <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
             <KeyboardAvoidingView
               style={styles.root}
@@ -115,7 +144,18 @@ export default function ChatYsmeraScreen() {
                 onCopy={chat.copyMessage}
                 onScroll={chat.onScroll}
                 onScrollToEnd={chat.scrollToEndPressed}
+                focus={focus}
+                canResend={online && !sending && !viewing}
+                onResend={chat.resend}
               />
+              {viewing ? null : (
+                <OutboxNotice
+                  online={online}
+                  count={waiting}
+                  sending={sending}
+                  onResendAll={() => void chat.resendAll()}
+                />
+              )}
               {viewing ? null : (
                 <ChatInputRow
                   value={input}
@@ -129,6 +169,7 @@ export default function ChatYsmeraScreen() {
           </SafeAreaView>
         </LinearGradient>
         <ChatSheets chat={chat} />
+        <LiveRegion />
       </EdgeDrawer>
     </EdgeDrawer>
   );

@@ -12,9 +12,12 @@ import {
 } from 'react-native';
 
 import { clearTextSelection } from '../../platform/textSelection';
+import { holdDialogFocus, setInert } from '../../ui';
 
 interface Props {
   open: boolean;
+  /** The panel's accessible name, read when it opens. */
+  label: string;
   side: 'left' | 'right';
   width: number;
   /** How far from its edge a swipe may start to open the drawer. */
@@ -57,7 +60,8 @@ export function opensFromEdge(
 // A drawer that slides over the screen from one edge, on React Native's own Animated and
 // PanResponder: the gesture and animation libraries would double the web start-up bundle.
 export function EdgeDrawer(props: Props) {
-  const { open, side, width, swipeEdgeWidth, onOpen, onClose, renderContent, children } = props;
+  const { open, label, side, width, swipeEdgeWidth, onOpen, onClose, renderContent, children } =
+    props;
   const sign = side === 'left' ? -1 : 1;
   // 0 = closed, 1 = open
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
@@ -78,6 +82,22 @@ export function EdgeDrawer(props: Props) {
     animation.start();
     return () => animation.stop();
   }, [open, progress]);
+
+  // A dialog while open; closed, nothing in it can be reached (web: inert).
+  const panelRef = useRef<View>(null);
+  const overlayRef = useRef<View>(null);
+  const screenRef = useRef<View>(null);
+  useEffect(() => {
+    setInert(panelRef.current, !open);
+    setInert(overlayRef.current, !open);
+    if (!open) return;
+    const hold = holdDialogFocus({
+      panel: panelRef.current,
+      background: screenRef.current,
+      onClose: () => latest.current.onClose(),
+    });
+    return () => hold.release();
+  }, [open, mounted]);
 
   useEffect(() => {
     if (!open) return;
@@ -157,19 +177,29 @@ export function EdgeDrawer(props: Props) {
       onLayout={(e) => (edgeWidth.current = e.nativeEvent.layout.width)}
       {...pan.panHandlers}
     >
-      {children}
+      <View ref={screenRef} style={styles.screen}>
+        {children}
+      </View>
       <Animated.View
+        ref={overlayRef}
         pointerEvents={open ? 'auto' : 'none'}
         style={[StyleSheet.absoluteFill, styles.overlay, { opacity: overlayOpacity }]}
       >
+        {/* a tap outside closes; the panel's own close control is the one for keyboards */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Fermer le panneau"
+          focusable={false}
         />
       </Animated.View>
       <Animated.View
+        ref={panelRef}
+        role={open ? 'dialog' : undefined}
+        aria-modal={open ? true : undefined}
+        aria-label={label}
+        accessibilityViewIsModal={open}
         pointerEvents={open ? 'auto' : 'none'}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
@@ -191,6 +221,7 @@ const webTouch = { touchAction: 'pan-y' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
+  screen: { flex: 1 },
   overlay: { backgroundColor: 'rgba(0,0,0,0.55)' },
   panel: { position: 'absolute', top: 0, bottom: 0, backgroundColor: '#080b0f' },
   left: { left: 0 },

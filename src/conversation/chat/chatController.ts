@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { taggedLog } from '../../config/logger';
 
-import type { HubResponse } from '../../hub';
+import type { HubResponse, HubTurnOutcome } from '../../hub';
 import { capReply, hasVisibleText } from '../../lib';
 import type { Clipboard } from '../../platform/clipboard';
 import type { Haptics } from '../../platform/haptics';
@@ -18,6 +18,14 @@ import {
   alertForFailure,
 } from './chatTexts';
 import { generateMessageId } from './messageIds';
+import {
+  resendAll,
+  resendMessage,
+  shouldMark,
+  type LinkWatch,
+  type ResendDeps,
+} from '../outbox/outbox';
+import { withUndelivered } from '../outbox/outboxEdits';
 
 /** The controller adds the sessions' own message records. */
 export type ChatMessage = ConversationMessage;
@@ -38,6 +46,15 @@ export interface ChatControllerDeps {
   clearAllHistory(): Promise<void>;
   /** `turnId` is the user message's id: the same on a resend of that message. */
   sendText(text: string, turnId: string): Promise<HubResponse>;
+  /**
+   * A written turn that also says why it fell back, sent under the user message's id; with it
+   * (and `editMessages`, `currentMessages`) a turn the hub never heard is marked for resending.
+   */
+  sendTextTurn?(text: string, messageId: string): Promise<HubTurnOutcome>;
+  editMessages?: ResendDeps['editMessages'];
+  currentMessages?(): readonly ChatMessage[];
+  /** Offline, a written turn is stored and marked at once, without a request. */
+  link?: LinkWatch;
   sendAudio(clip: string, sampleRate: number | undefined, turnId: string): Promise<HubResponse>;
   guard(text: string): string;
   strip(text: string): string;
@@ -67,6 +84,8 @@ export function isAtBottom(distanceFromEnd: number): boolean {
   return distanceFromEnd <= BOTTOM_SLACK;
 }
 
+const NETWORK_DOWN = { kind: 'network' } as const;
+
 interface CleanReply {
   text: string;
   /** A local phrase stands in for the hub's answer. */
@@ -89,6 +108,10 @@ export interface ChatController {
   confirmClearHistory(): void;
   onScroll(distanceFromEnd: number): void;
   scrollToEndPressed(): void;
+  /** Sends a marked message again; nothing while a turn is in flight. */
+  resend(id: string): Promise<void>;
+  /** Sends every marked message again, in order, one at a time. */
+  resendAll(): Promise<void>;
 }
 
 export function createChatController(deps: ChatControllerDeps): ChatController {
@@ -106,6 +129,14 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     const m: ChatMessage = { id: generateMessageId(timestamp), from, text, timestamp };
     if (light !== undefined) m.light = light;
     return m;
+  };
+
+  const edit = async (o: ResendDeps, change: Parameters<ResendDeps['editMessages']>[0]) => {
+    try {
+      await o.editMessages(change);
+    } catch {
+      // reported by the sessions store
+    }
   };
 
   /** The companion's answer, marked when it is a local phrase rather than the hub's. */
@@ -170,8 +201,38 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     }
   }
 
+  const outbox: ResendDeps | null =
+    deps.sendTextTurn && deps.editMessages && deps.currentMessages
+      ? {
+          sendTurn: deps.sendTextTurn,
+          editMessages: deps.editMessages,
+          messages: deps.currentMessages,
+          replyFor: (response) => {
+            const raw = typeof response.reply === 'string' ? response.reply : '';
+            const cleaned = deps.strip(deps.guard(raw));
+            return hasVisibleText(cleaned) ? message('ysmera', capReply(cleaned), false) : null;
+          },
+          link: deps.link,
+        }
+      : null;
+
+  /** One resend run at a time, under the same lock as a turn. */
+  async function underLock(work: (o: ResendDeps) => Promise<unknown>): Promise<void> {
+    if (!outbox || store.getState().sending) return;
+    store.setState({ sending: true });
+    try {
+      await work(outbox);
+    } catch (error) {
+      screenLog.error('Erreur renvoi:', errorText(error));
+    } finally {
+      store.setState({ sending: false });
+    }
+  }
+
   return {
     store,
+    resend: (id) => underLock((o) => resendMessage(o, id)),
+    resendAll: () => underLock((o) => resendAll(o)),
     setInput(text) {
       store.setState({ input: text.slice(0, MAX_INPUT_LENGTH) });
     },
@@ -183,10 +244,26 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       store.setState({ input: '', sending: true });
       try {
         void deps.haptics.impact('light');
+        const user = message('user', text);
+        if (outbox && deps.link && !deps.link.isOnline() && shouldMark(NETWORK_DOWN, text)) {
+          // No request to wait for: the words stay here, marked, with a local phrase.
+          await add({ ...user, undelivered: true });
+          await add(replyMessage({ text: deps.fallback(text), local: true }, false));
+          return;
+        }
         // The message is in the session, and stored, before the hub is asked.
-        const mine = message('user', text);
-        await add(mine);
-        const response = await deps.sendText(text, mine.id);
+        await add(user);
+        let response: HubResponse;
+        if (outbox) {
+          const outcome = await outbox.sendTurn(text, user.id);
+          deps.link?.noteOutcome(outcome.failure);
+          response = outcome.response;
+          if (shouldMark(outcome.failure, text)) {
+            await edit(outbox, (messages) => withUndelivered(messages, user.id));
+          }
+        } else {
+          response = await deps.sendText(text, user.id);
+        }
         await add(replyMessage(cleanReply(response, text), false));
       } catch (error) {
         screenLog.error('Erreur:', errorText(error));

@@ -6,6 +6,8 @@ export const chatColors = {
   border: 'rgba(255,255,255,0.10)',
   text: '#e8eef2',
   textMuted: '#8b98a5',
+  /** The quieter text of a light message. */
+  textLight: '#b4bcc3',
   accent: '#2dd4bf',
   danger: '#ff6b6b',
   userBubble: 'rgba(45,212,191,0.14)',

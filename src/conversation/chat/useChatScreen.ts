@@ -3,12 +3,13 @@ import { useStore } from 'zustand';
 
 import { noteHubTurn } from '../../care';
 import { taggedLog } from '../../config/logger';
-import { localVelmoorFallback, sendAudioToYsmera, sendToYsmera } from '../../hub';
+import { localVelmoorFallback, sendAudioToYsmera, sendTextTurn, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';
+import { getConnectivity } from '../../platform/connectivity';
 import { preloadAudio } from '../../platform/audio';
 import { getHaptics, preloadHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
-import { showAlert } from '../../ui';
+import { announcePolitely, showAlert } from '../../ui';
 import {
   cantelisFromBreathParams,
   getSubFrequencyService,
@@ -18,6 +19,7 @@ import {
   useSpatialAudio,
   useVocalRitual,
 } from '../../voice';
+import { createLinkWatch } from '../outbox';
 import { guardYsmeraForm, stripBoilerplate } from '../replyGuards';
 import { useConversationSessionsStore } from '../sessions';
 import {
@@ -26,6 +28,7 @@ import {
   type ChatController,
   type ChatSheet,
 } from './chatController';
+import { watchNewReplies } from './replyAnnouncer';
 
 const log = taggedLog('ChatYsmeraScreen');
 
@@ -45,12 +48,24 @@ export function useChatScreen() {
     breathRef.current = breath;
   }, [breath]);
 
+  const [link] = useState(() => createLinkWatch(getConnectivity()));
   const [chat] = useState<ChatController>(() =>
     createChatController({
       addMessage: (m) => sessions.getState().addMessage(m),
+      // the user message's id goes with the turn, so a resend is the same turn to the hub
+      sendTextTurn: (text, id) =>
+        sendTextTurn(text, {
+          requested_voice: 'ysmera',
+          identity_authority: 'soft',
+          client_turn_id: id,
+        }).then((outcome) => ({ ...outcome, response: noteHubTurn(outcome.response) })),
+      editMessages: (edit) => sessions.getState().editMessages(edit),
+      currentMessages: () => sessions.getState().currentSession?.messages ?? [],
+      link,
       clearAllHistory: () => sessions.getState().clearAllHistory(),
-      sendText: (text) => sendToYsmera(text).then(noteHubTurn),
-      sendAudio: (clip, rate) => sendAudioToYsmera(clip, rate).then(noteHubTurn),
+      // The message id goes with the turn, so a resend of it is known to the hub.
+      sendText: (text, turnId) => sendToYsmera(text, turnId).then(noteHubTurn),
+      sendAudio: (clip, rate, turnId) => sendAudioToYsmera(clip, rate, turnId).then(noteHubTurn),
       guard: (text) => guardYsmeraForm(text),
       strip: stripBoilerplate,
       fallback: (input) => localVelmoorFallback(input),
@@ -79,6 +94,10 @@ export function useChatScreen() {
     silenceDurationMs: 500,
   });
   useSpatialAudio('ysmera');
+
+  // The link is followed, and new replies read out, only while the chat shows.
+  useEffect(() => link.start(), [link]);
+  useEffect(() => watchNewReplies(sessions, announcePolitely), [sessions]);
 
   useEffect(() => {
     // The voice modules come in chunks of their own: fetched now, they are there by the first press.
@@ -119,5 +138,15 @@ export function useChatScreen() {
     [chat],
   );
 
-  return { chat, drawers, openHistory, openInfo, closeHistory, closeInfo, openSheet, micro };
+  return {
+    chat,
+    link,
+    drawers,
+    openHistory,
+    openInfo,
+    closeHistory,
+    closeInfo,
+    openSheet,
+    micro,
+  };
 }

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
@@ -10,17 +10,23 @@ import { useConversationSessionsStore, useYsmeraConversation } from '../sessions
 import { buildHistoryView, createHistoryActions } from './historyModel';
 import { historyColors } from './historyStyles';
 import { CurrentSessionItem, PastSessionItem } from './HistorySessionItem';
+import { HistorySearchField, HistorySearchResults } from './HistorySearch';
+import { searchConversations, type SearchHit } from './search';
 
 export interface ConversationHistoryDrawerProps {
   onClose(): void;
   /** The clock for the day labels; the device's by default. */
   now?: () => number;
+  /** A search result was opened: the chat shows that message. */
+  onOpenMessage?(messageId: string): void;
 }
 
 export function ConversationHistoryDrawer({
   onClose,
   now = Date.now,
+  onOpenMessage,
 }: ConversationHistoryDrawerProps) {
+  const [query, setQuery] = useState('');
   const sessions = useConversationSessionsStore();
   const source = useYsmeraConversation(
     useShallow((s) => ({
@@ -29,7 +35,19 @@ export function ConversationHistoryDrawer({
       viewingSessionId: s.viewingSessionId,
     })),
   );
-  const view = buildHistoryView(source, now());
+  // the items keep their identity across keystrokes, so the list skips them while searching
+  const view = useMemo(() => buildHistoryView(source, now()), [source, now]);
+  const searching = query.trim() !== '';
+  const hits = useMemo(
+    () => (searching ? searchConversations(source, query) : []),
+    [searching, source, query],
+  );
+  const openHit = (hit: SearchHit) => {
+    if (hit.current) sessions.getState().exitViewMode();
+    else sessions.getState().loadSession(hit.session.id);
+    onOpenMessage?.(hit.messageId);
+    onClose();
+  };
   const actions = useMemo(
     () =>
       createHistoryActions({
@@ -62,6 +80,8 @@ export function ConversationHistoryDrawer({
         </Pressable>
       </View>
 
+      <HistorySearchField value={query} onChange={setQuery} />
+
       <Pressable
         onPress={() => void actions.newConversation()}
         accessibilityRole="button"
@@ -83,7 +103,11 @@ export function ConversationHistoryDrawer({
         </Pressable>
       ) : null}
 
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      {searching ? <HistorySearchResults hits={hits} now={now()} onOpen={openHit} /> : null}
+      <ScrollView
+        style={[styles.list, searching && styles.hidden]}
+        contentContainerStyle={styles.listContent}
+      >
         {view.current ? (
           <View style={styles.group}>
             <Text style={styles.groupLabel} accessibilityRole="header">
@@ -163,6 +187,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { color: historyColors.accent, fontSize: 14 },
   list: { flex: 1 },
+  // kept mounted while searching, so the list is where it was when the search is cleared
+  hidden: { display: 'none' },
   listContent: { paddingHorizontal: 14, paddingBottom: 16 },
   group: { marginTop: 8 },
   groupLabel: {

@@ -51,6 +51,13 @@ export interface ConversationActions {
   clearMessages(): Promise<void>;
   startNewSession(): Promise<void>;
   removeMessageById(id: string): Promise<void>;
+  /**
+   * Replaces the current session's messages with `edit(messages)` in one step, written once;
+   * the same list back changes nothing. Preview and time stay as they were.
+   */
+  editMessages(
+    edit: (messages: readonly ConversationMessage[]) => ConversationMessage[],
+  ): Promise<void>;
   loadSession(id: string): void;
   exitViewMode(): void;
   deleteSession(id: string): Promise<void>;
@@ -188,6 +195,15 @@ export function createConversationSessions(
       if (!session) return Promise.resolve();
       const messages = session.messages.filter((message) => message.id !== id);
       if (messages.length === session.messages.length) return Promise.resolve();
+      commit({ currentSession: { ...session, messages } });
+      return changed({ current: true });
+    },
+
+    editMessages(edit) {
+      const session = get().currentSession;
+      if (!session) return Promise.resolve();
+      const messages = edit(session.messages);
+      if (messages === session.messages) return Promise.resolve();
       commit({ currentSession: { ...session, messages } });
       return changed({ current: true });
     },

@@ -50,6 +50,9 @@ function salvageMessage(
   }
   const light = typeof value.light === 'boolean' ? value.light : undefined;
   if (light === undefined && value.light !== undefined) intact = false;
+  // Only a user message can wait for resending; anything else in the member is dropped.
+  const undelivered = value.undelivered === true && from === 'user';
+  if (!undelivered && value.undelivered !== undefined) intact = false;
   const fallback = value.source === 'local_fallback';
   if (!fallback && value.source !== undefined) intact = false;
   const message: ConversationMessage = {
@@ -59,6 +62,7 @@ function salvageMessage(
     ...(light === undefined ? {} : { light }),
     ...(fallback ? { source: 'local_fallback' as const } : {}),
     timestamp,
+    ...(undelivered ? { undelivered: true as const } : {}),
   };
   return { value: message, intact };
 }

@@ -10,6 +10,8 @@ export interface ConversationMessage {
   /** Companion messages only: a local phrase said in place of the hub's answer. */
   source?: 'local_fallback';
   timestamp: number;
+  /** User messages only: the hub never heard it (a transport failure); offered for resending. */
+  undelivered?: true;
 }
 
 export interface ConversationSession {
