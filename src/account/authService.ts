@@ -44,6 +44,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const USER_TEXTS = ['id', 'full_name', 'email'] as const;
+
+/**
+ * The stored user as a user: a record, without its id, name or e-mail when one is not a text
+ * (a numeric id would not match the profile's). Read only; what is stored stays as it is.
+ */
+export function readStoredUser(raw: string): AuthUser | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const user: AuthUser = { ...parsed };
+  for (const name of USER_TEXTS) if (typeof user[name] !== 'string') delete user[name];
+  return user;
+}
+
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
@@ -114,10 +133,10 @@ export class AuthService {
       const token = await this.migrateLegacyToken();
       const rawUser = await this.options.kv().getItem(AUTH_USER_KEY);
       if (!token || !rawUser) return;
-      const user: unknown = JSON.parse(rawUser);
-      if (!isRecord(user)) return;
+      const user = readStoredUser(rawUser);
+      if (!user) return;
       this.token = token;
-      this.setUser(user as AuthUser);
+      this.setUser(user);
     } catch (error) {
       devWarn('Failed to restore auth session:', describeFailure(error));
     }

@@ -154,5 +154,10 @@ export function readPreferences(value: unknown): Preferences | null {
   }
   const out = {} as Record<string, unknown>;
   for (const key of keys) out[key] = record[key];
+  // JSON reads 1e999 as Infinity: the slider's range holds, whatever was stored
+  const tolerance = record.metaphor_tolerance as number;
+  out.metaphor_tolerance = Number.isFinite(tolerance)
+    ? Math.min(1, Math.max(0, tolerance))
+    : DEFAULT_PREFERENCES.metaphor_tolerance;
   return out as unknown as Preferences;
 }

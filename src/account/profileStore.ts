@@ -231,7 +231,10 @@ export function createUserProfileStore(options: UserProfileStoreOptions): UserPr
     lastWritten = text;
     void writerOf()?.write(PROFILE_STORE_KEY, text);
   };
+  // Set while the stored entry is put in memory: taking it in is no change to write back.
+  let takingStored = false;
   store.subscribe((state, previous) => {
+    if (takingStored) return;
     const touched =
       state.profile !== previous.profile ||
       state.lastFetched !== previous.lastFetched ||
@@ -250,17 +253,23 @@ export function createUserProfileStore(options: UserProfileStoreOptions): UserPr
     }
     const stored = readPersisted(raw);
     lastWritten = raw;
-    if (stored && !changedBeforeRead) {
-      store.setState({
-        profile: stored.profile ? overlay(stored.profile, stored.localPreferences) : null,
-        lastFetched: stored.lastFetched,
-        localPreferences: stored.localPreferences,
-        hydrated: true,
-      });
-    } else {
-      store.setState({ hydrated: true });
+    takingStored = true;
+    try {
+      if (stored && !changedBeforeRead) {
+        store.setState({
+          profile: stored.profile ? overlay(stored.profile, stored.localPreferences) : null,
+          lastFetched: stored.lastFetched,
+          localPreferences: stored.localPreferences,
+          hydrated: true,
+        });
+      } else {
+        store.setState({ hydrated: true });
+      }
+    } finally {
+      takingStored = false;
     }
-    write();
+    // Nothing is written at load: an entry that cannot be read stays until something changes.
+    if (changedBeforeRead) write();
   })();
 
   return Object.assign(store, {
