@@ -77,3 +77,19 @@ test('any stored memory gives a sound profile; what cannot be read is never writ
     { numRuns: 150 },
   );
 });
+
+test('any stored last phrase reads as a text or none, and stays as stored', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.option(fc.string(), { nil: undefined }), async (value) => {
+      const initial: Record<string, string> =
+        value === undefined ? {} : { [LAST_PHRASE_KEY]: value };
+      const kv = createMemoryKvStore(initial);
+      const memory = createCompanionMemory({ kv: () => kv, now: () => START });
+      await memory.initMemory();
+      const phrase = await memory.getLastPhrase();
+      expect(phrase).toBe(value ? value : null);
+      expect(kv.peek(LAST_PHRASE_KEY)).toBe(value ?? null);
+    }),
+    { numRuns: 100 },
+  );
+});
