@@ -142,7 +142,12 @@ describe('deep chat state table', () => {
       expect.objectContaining({
         text: 'Je suis un peu perdu ce soir',
         voice: 'ysmera',
-        context: { requested_voice: 'ysmera', identity_authority: 'soft' },
+        // a turn of its own to the hub, though the deep chat never resends it
+        context: {
+          requested_voice: 'ysmera',
+          identity_authority: 'soft',
+          client_turn_id: expect.stringMatching(/^turn_/),
+        },
       }),
     ]);
     const { reply, replySource } = state(h);

@@ -87,6 +87,9 @@ function textFallback(voice: string): HubResponse {
   } as HubResponse;
 }
 
+/** The id a turn given none carries. */
+const TURN_ID = expect.stringMatching(/^turn_[0-9a-f]{24}$/);
+
 describe('requests', () => {
   test.each([
     ['sendToHub without options', (x: HubExchange) => x.sendToHub('Bonsoir'), 'ysmera', 'soft'],
@@ -100,15 +103,13 @@ describe('requests', () => {
     expect(request).toMatchObject({ method: 'POST', url: '/api/v1/hub/process' });
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers['x-api-key']).toBe(KEY);
-    expect(request!.body).toBe(
-      JSON.stringify({
-        user_id: 'u-test',
-        text: 'Bonsoir',
-        input_type: 'text',
-        voice,
-        context: { requested_voice: voice, identity_authority: authority },
-      }),
-    );
+    expect(JSON.parse(request!.body)).toEqual({
+      user_id: 'u-test',
+      text: 'Bonsoir',
+      input_type: 'text',
+      voice,
+      context: { requested_voice: voice, identity_authority: authority, client_turn_id: TURN_ID },
+    });
   });
 
   test.each([
@@ -144,16 +145,14 @@ describe('requests', () => {
     await send(exchangeFor(server.url));
     const [request] = server.requests;
     expect(request!.url).toBe('/api/v1/hub/process');
-    expect(request!.body).toBe(
-      JSON.stringify({
-        user_id: 'u-test',
-        input_type: 'audio',
-        audio: AUDIO,
-        sample_rate: rate,
-        voice,
-        context: { requested_voice: voice, identity_authority: authority },
-      }),
-    );
+    expect(JSON.parse(request!.body)).toEqual({
+      user_id: 'u-test',
+      input_type: 'audio',
+      audio: AUDIO,
+      sample_rate: rate,
+      voice,
+      context: { requested_voice: voice, identity_authority: authority, client_turn_id: TURN_ID },
+    });
   });
 });
 
@@ -169,6 +168,21 @@ describe('the turn id', () => {
     await send(exchange);
     const ids = server.requests.map((r) => JSON.parse(r.body).context.client_turn_id);
     expect(ids).toEqual(['msg_1_abc', 'msg_1_abc']);
+  });
+
+  test.each([
+    ['sendToHub', (x: HubExchange) => x.sendToHub('Bonsoir')],
+    ['sendTextTurn', (x: HubExchange) => x.sendTextTurn('Bonsoir')],
+    ['sendToYsmera with an empty id', (x: HubExchange) => x.sendToYsmera('Bonsoir', '')],
+    ['sendAudioToHub', (x: HubExchange) => x.sendAudioToHub(AUDIO)],
+  ])('a turn given no id (%s) carries a random one, another for each turn', async (_n, send) => {
+    server.setHandler(reply({ reply: 'Oui.' }));
+    const exchange = exchangeFor(server.url);
+    await send(exchange);
+    await send(exchange);
+    const ids = server.requests.map((r) => JSON.parse(r.body).context.client_turn_id);
+    expect(ids).toEqual([TURN_ID, TURN_ID]);
+    expect(ids[1]).not.toBe(ids[0]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { API_CONFIG, getTimeout } from '../config/apiConfig';
 import { ENV, isDevBuild } from '../config/env';
 import { createLogger, taggedLog, type TaggedLog } from '../config/logger';
+import { randomHex } from '../lib';
 import { localVelmoorFallback } from './fallbackPhrases';
 import {
   getHubClient,
@@ -166,16 +167,19 @@ export function createHubExchange(
 
   function turnContext(options: HubTurnOptions): {
     voice: HubVoice;
-    context: { requested_voice: HubVoice; identity_authority: string; client_turn_id?: string };
+    context: { requested_voice: HubVoice; identity_authority: string; client_turn_id: string };
   } {
     const voice = options.requested_voice || 'ysmera';
-    const turnId = options.client_turn_id;
+    // A turn given no id (one that is never resent) still gets one of its own, so the hub
+    // can tell a repeat sent by the browser from a new turn.
+    const given = options.client_turn_id;
+    const turnId = typeof given === 'string' && given !== '' ? given : `turn_${randomHex(12)}`;
     return {
       voice,
       context: {
         requested_voice: voice,
         identity_authority: options.identity_authority || 'soft',
-        ...(typeof turnId === 'string' && turnId !== '' ? { client_turn_id: turnId } : {}),
+        client_turn_id: turnId,
       },
     };
   }

@@ -9,6 +9,7 @@ export {
 export { callQuietly, createSnapshot, type Observable, type SnapshotHolder } from './observable';
 export { useLatest, useOwned } from './useOwned';
 export type { StoredKeyInfo } from './storedKeys';
+export { randomHex } from './randomId';
 export { useAppActive } from './appActive';
 export {
   createFakeReducedMotion,

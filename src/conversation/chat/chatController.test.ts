@@ -399,7 +399,11 @@ describe('screen helpers', () => {
     expect(haptics.calls).toEqual([expect.objectContaining({ kind: 'impact', strength: 'light' })]);
   });
 
-  test('two ids made in the same millisecond differ', () => {
+  test('two ids made in the same millisecond differ, and carry a random part', () => {
     expect(generateMessageId(5)).not.toBe(generateMessageId(5));
+    // a reloaded tab starts its counter again: the random part keeps its ids apart
+    const [a, b] = [generateMessageId(5), generateMessageId(5)].map((id) => id.split('_'));
+    expect(a![3]).toMatch(/^[0-9a-f]{8}$/);
+    expect(a![3]).not.toBe(b![3]);
   });
 });
