@@ -149,8 +149,18 @@ test('a 60,000-character emotion keeps the status line on one line and the butto
   try {
     const badge = page.getByTestId('live-state-badge');
     await badge.getByText(/En lien/).waitFor({ timeout: 15000 });
-    await hubAdmin('POST', '/__admin/streams/malformed', { kind: 'long-label' });
-    await badge.getByText(/joyy/).waitFor();
+    // The stream's own state packet (every 2 s) puts a short emotion back, and a busy machine
+    // may render past that window: the long label is sent again until it is seen.
+    const long = badge.getByText(/joyy/);
+    for (let i = 0; ; i++) {
+      await hubAdmin('POST', '/__admin/streams/malformed', { kind: 'long-label' });
+      const seen = await long.waitFor({ timeout: 1500 }).then(
+        () => true,
+        () => false,
+      );
+      if (seen) break;
+      assert.ok(i < 15, 'the long emotion never showed in the status line');
+    }
     const info = await page.getByRole('button', { name: 'Ouvrir les informations' }).boundingBox();
     assert.ok(info && info.x + info.width <= 390, `info button at ${JSON.stringify(info)}`);
     const box = (await badge.boundingBox())!;
