@@ -135,7 +135,12 @@ export function ConversationHistoryDrawer({
 
         {view.showEmpty ? (
           <View style={styles.empty}>
-            <Text style={styles.emptyPicture} importantForAccessibility="no" accessible={false}>
+            <Text
+              style={styles.emptyPicture}
+              aria-hidden
+              importantForAccessibility="no"
+              accessible={false}
+            >
               💬
             </Text>
             <Text style={styles.emptyTitle}>Aucune conversation</Text>
