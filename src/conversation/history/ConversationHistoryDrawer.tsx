@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
@@ -35,19 +35,26 @@ export function ConversationHistoryDrawer({
       viewingSessionId: s.viewingSessionId,
     })),
   );
-  // the items keep their identity across keystrokes, so the list skips them while searching
-  const view = useMemo(() => buildHistoryView(source, now()), [source, now]);
+  // Read again when the conversations change, not at each keystroke: the day labels, the items
+  // and the result rows keep their identity while typing, so only rows whose words change redraw.
+  const [today, view] = useMemo(() => {
+    const at = now();
+    return [at, buildHistoryView(source, at)] as const;
+  }, [source, now]);
   const searching = query.trim() !== '';
   const hits = useMemo(
     () => (searching ? searchConversations(source, query) : []),
     [searching, source, query],
   );
-  const openHit = (hit: SearchHit) => {
-    if (hit.current) sessions.getState().exitViewMode();
-    else sessions.getState().loadSession(hit.session.id);
-    onOpenMessage?.(hit.messageId);
-    onClose();
-  };
+  const openHit = useCallback(
+    (hit: SearchHit) => {
+      if (hit.current) sessions.getState().exitViewMode();
+      else sessions.getState().loadSession(hit.session.id);
+      onOpenMessage?.(hit.messageId);
+      onClose();
+    },
+    [sessions, onOpenMessage, onClose],
+  );
   const actions = useMemo(
     () =>
       createHistoryActions({
@@ -103,7 +110,7 @@ export function ConversationHistoryDrawer({
         </Pressable>
       ) : null}
 
-      {searching ? <HistorySearchResults hits={hits} now={now()} onOpen={openHit} /> : null}
+      {searching ? <HistorySearchResults hits={hits} now={today} onOpen={openHit} /> : null}
       <ScrollView
         style={[styles.list, searching && styles.hidden]}
         contentContainerStyle={styles.listContent}
