@@ -162,18 +162,24 @@ function searchOnlyMs(): { indexed: number; naive: number } {
   const source = { currentSession: null, pastSessions };
   const queries = ['m', 'me', 'mer', 'merx', 'mer', 'ete', 'fatigue', 'vagues'];
   searchConversations(source, 'warm');
-  const time = (run: (query: string) => unknown) => {
+  const time = (run: (query: string, round: number) => unknown) => {
     const samples: number[] = [];
     for (let round = 0; round < 5; round++) {
       for (const query of queries) {
         const start = performance.now();
-        run(query);
+        run(query, round);
         samples.push(performance.now() - start);
       }
     }
     return median(samples);
   };
-  const indexed = time((query) => searchConversations(source, query));
+  // each round over new message lists: the texts stay normalised, the queries' matches are
+  // found again (a letter more narrows the last query's, as typing does)
+  const rounds = Array.from({ length: 5 }, () => ({
+    currentSession: null,
+    pastSessions: pastSessions.map((s) => ({ ...s, messages: s.messages.slice() })),
+  }));
+  const indexed = time((query, round) => searchConversations(rounds[round]!, query));
   const naive = time((query) => {
     const wanted = normalizeQuery(query);
     return pastSessions.filter((s) =>

@@ -9,7 +9,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
-import { ONBOARDING_KEY } from '../src/conversation';
+// the key's own file: the feature's index would bring React Native into Node
+import { ONBOARDING_KEY } from '../src/conversation/storageKeys';
 import { lighthouseRows } from './lighthouse';
 import { median, type BenchRow } from './table';
 

@@ -1,6 +1,7 @@
 // axe-core over every route of the app (the route list is the files of src/app, so a screen
 // added later is checked too), and over the chat's drawers, sheets and alerts. A violation of
-// impact "serious" or "critical" fails; the others are printed for the record.
+// impact "serious" or "critical" fails; the others are printed for the record. Text axe cannot
+// judge (over a gradient) and placeholders get their contrast read apart, and fail below 4.5:1.
 import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { readdirSync, statSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { CURRENT_SESSION_KEY, PAST_SESSIONS_KEY } from '../src/conversation/sessions/sessionModel';
+import { readContrast } from './contrast';
 import { APP_URL, launch, screenshot } from './harness';
 
 const APP_DIR = path.resolve(__dirname, '../src/app');
@@ -45,6 +47,7 @@ interface Finding {
 }
 
 const findings: Finding[] = [];
+let contrastRead = 0;
 let browser: Browser;
 
 before(async () => {
@@ -54,6 +57,7 @@ before(async () => {
 after(async () => {
   await browser.close();
   const minor = findings.filter((f) => !BLOCKING.has(f.impact));
+  console.log(`\n[axe] texts and placeholders whose contrast was read apart: ${contrastRead}`);
   console.log(`\n[axe] violations below "serious" (${minor.length}):`);
   for (const f of minor) {
     console.log(
@@ -64,13 +68,30 @@ after(async () => {
 
 async function violations(page: Page, where: string): Promise<Finding[]> {
   const result = await new AxeBuilder({ page: page as never }).analyze();
-  return result.violations.map((v) => ({
+  const found = result.violations.map((v) => ({
     where,
     id: v.id,
     impact: v.impact ?? 'unknown',
     help: v.help,
     targets: v.nodes.map((n) => n.target.join(' ')),
   }));
+  // axe leaves the contrast of text over a gradient undecided: it is read here instead
+  const undecided = result.incomplete
+    .filter((v) => v.id === 'color-contrast')
+    .flatMap((v) => v.nodes.map((n) => String(n.target[0])));
+  const readings = await readContrast(page, undecided);
+  contrastRead += readings.length;
+  for (const reading of readings) {
+    if (reading.ratio >= reading.needed) continue;
+    found.push({
+      where,
+      id: 'color-contrast (read apart)',
+      impact: 'serious',
+      help: `${reading.ratio}:1, under ${reading.needed}:1`,
+      targets: [reading.text],
+    });
+  }
+  return found;
 }
 
 const key = (f: Finding) => `${f.id} ${f.targets.join(' | ')}`;
@@ -179,6 +200,22 @@ test('axe: the chat with its drawers, search results, marks, sheets and alerts',
   try {
     await page.getByText('Non transmis', { exact: true }).waitFor();
     await check(page, '/ (marks)');
+    // the quiet texts, read on their own so a reading that finds nothing cannot pass
+    await page.evaluate(`(() => {
+      const leaf = (text) => Array.from(document.querySelectorAll('#root div[dir="auto"]'))
+        .find((n) => n.textContent === text && n.children.length === 0);
+      leaf('Je suis là.').setAttribute('data-contrast', 'light');
+      leaf('Non transmis').setAttribute('data-contrast', 'mark');
+    })()`);
+    const quiet = await readContrast(page, ['[data-contrast="light"]', '[data-contrast="mark"]']);
+    assert.deepEqual(
+      quiet.map((r) => (r.text.startsWith('placeholder:') ? 'placeholder' : r.text)),
+      ['Je suis là.', 'Non transmis', 'placeholder'],
+    );
+    assert.ok(
+      quiet.every((r) => r.ratio >= r.needed),
+      `contrast under the threshold: ${JSON.stringify(quiet)}`,
+    );
 
     await page.getByRole('button', { name: 'Ouvrir l’historique' }).click();
     const field = page.getByRole('searchbox', { name: 'Rechercher dans mes conversations' });
@@ -212,14 +249,27 @@ test('axe: the chat with its drawers, search results, marks, sheets and alerts',
     await check(page, '/ (about sheet)');
     await page.keyboard.press('Escape');
     await page.getByText('À propos de Velmoor').waitFor({ state: 'detached' });
+    // the drawer that opened it has closed: the focus is back on what opened the drawer
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Ouvrir les informations',
+    );
 
     await page.getByRole('button', { name: 'Ouvrir les informations' }).click();
     await page.getByText('Présence quotidienne').waitFor();
     await page.getByRole('button', { name: "Effacer l'historique" }).click();
     await page.getByRole('dialog', { name: "Effacer l'historique" }).waitFor();
+    // the focus is on the alert's first answer, the safe one
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.closest('[role="dialog"]') !== null &&
+        document.activeElement?.getAttribute('aria-label') === 'Annuler',
+    );
     await check(page, '/ (alert)');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: "Effacer l'historique" }).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === "Effacer l'historique",
+    );
     // the alert was dismissed as "Annuler": nothing was erased
     await page.getByText('C’était doux').waitFor();
   } finally {

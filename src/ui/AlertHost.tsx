@@ -22,13 +22,9 @@ export function AlertHost() {
       // on the web the Modal is the dialog element: the alert's title names it
       {...({ 'aria-label': current.title } as object)}
     >
-      <Pressable
-        style={styles.backdrop}
-        onPress={dismiss}
-        accessibilityLabel="Fermer l’alerte"
-        focusable={false}
-      >
-        <Pressable style={styles.card} accessibilityRole="alert" onPress={() => undefined}>
+      <View style={styles.backdrop}>
+        {/* the card comes first, so the focus lands on its first button, not on the backdrop */}
+        <View style={styles.card} accessibilityRole="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
@@ -52,8 +48,17 @@ export function AlertHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+        {/* a touch beside the card dismisses it, drawn under the card; screen readers and
+            keyboards have the buttons and Escape */}
+        <Pressable
+          style={styles.dismiss}
+          onPress={dismiss}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      </View>
     </Modal>
   );
 }
@@ -66,7 +71,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  dismiss: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0 },
   card: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 340,
     borderRadius: 18,

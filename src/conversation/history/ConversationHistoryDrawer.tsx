@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -9,7 +9,7 @@ import { showAlert } from '../../ui';
 import { useConversationSessionsStore, useYsmeraConversation } from '../sessions';
 import { buildHistoryView, createHistoryActions } from './historyModel';
 import { historyColors } from './historyStyles';
-import { CurrentSessionItem, PastSessionItem } from './HistorySessionItem';
+import { HistorySessionList } from './HistorySessionList';
 import { HistorySearchField, HistorySearchResults } from './HistorySearch';
 import { searchConversations, type SearchHit } from './search';
 
@@ -35,19 +35,26 @@ export function ConversationHistoryDrawer({
       viewingSessionId: s.viewingSessionId,
     })),
   );
-  // the items keep their identity across keystrokes, so the list skips them while searching
-  const view = useMemo(() => buildHistoryView(source, now()), [source, now]);
+  // Read again when the conversations change, not at each keystroke: the day labels, the items
+  // and the result rows keep their identity while typing, so only rows whose words change redraw.
+  const [today, view] = useMemo(() => {
+    const at = now();
+    return [at, buildHistoryView(source, at)] as const;
+  }, [source, now]);
   const searching = query.trim() !== '';
   const hits = useMemo(
     () => (searching ? searchConversations(source, query) : []),
     [searching, source, query],
   );
-  const openHit = (hit: SearchHit) => {
-    if (hit.current) sessions.getState().exitViewMode();
-    else sessions.getState().loadSession(hit.session.id);
-    onOpenMessage?.(hit.messageId);
-    onClose();
-  };
+  const openHit = useCallback(
+    (hit: SearchHit) => {
+      if (hit.current) sessions.getState().exitViewMode();
+      else sessions.getState().loadSession(hit.session.id);
+      onOpenMessage?.(hit.messageId);
+      onClose();
+    },
+    [sessions, onOpenMessage, onClose],
+  );
   const actions = useMemo(
     () =>
       createHistoryActions({
@@ -63,8 +70,20 @@ export function ConversationHistoryDrawer({
     [sessions, onClose],
   );
 
-  return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']}>
+  // The footer, the header and the action rows are the same elements at each keystroke, so
+  // React leaves them as drawn.
+  const footer = useMemo(
+    () => (
+      <>
+        <ExportConversationsButton compact />
+        <Text style={styles.footer}>Appui long pour supprimer</Text>
+      </>
+    ),
+    [],
+  );
+
+  const header = useMemo(
+    () => (
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Historique
@@ -79,73 +98,50 @@ export function ConversationHistoryDrawer({
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
       </View>
+    ),
+    [onClose],
+  );
+  const actionRows = useMemo(
+    () => (
+      <>
+        <Pressable
+          onPress={() => void actions.newConversation()}
+          accessibilityRole="button"
+          accessibilityLabel="Nouvelle conversation"
+          style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.newPlus}>+</Text>
+          <Text style={styles.newText}>Nouvelle conversation</Text>
+        </Pressable>
+
+        {view.showBackBanner ? (
+          <Pressable
+            onPress={actions.backToCurrent}
+            accessibilityRole="button"
+            accessibilityLabel="Retour à la conversation en cours"
+            style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+          >
+            <Text style={styles.bannerText}>← Retour à la conversation en cours</Text>
+          </Pressable>
+        ) : null}
+      </>
+    ),
+    [actions, view.showBackBanner],
+  );
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left']}>
+      {header}
 
       <HistorySearchField value={query} onChange={setQuery} />
 
-      <Pressable
-        onPress={() => void actions.newConversation()}
-        accessibilityRole="button"
-        accessibilityLabel="Nouvelle conversation"
-        style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.newPlus}>+</Text>
-        <Text style={styles.newText}>Nouvelle conversation</Text>
-      </Pressable>
+      {actionRows}
 
-      {view.showBackBanner ? (
-        <Pressable
-          onPress={actions.backToCurrent}
-          accessibilityRole="button"
-          accessibilityLabel="Retour à la conversation en cours"
-          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-        >
-          <Text style={styles.bannerText}>← Retour à la conversation en cours</Text>
-        </Pressable>
-      ) : null}
+      {searching ? <HistorySearchResults hits={hits} now={today} onOpen={openHit} /> : null}
+      {/* kept mounted while searching, so the list is where it was when the search is cleared */}
+      <HistorySessionList view={view} actions={actions} hidden={searching} />
 
-      {searching ? <HistorySearchResults hits={hits} now={now()} onOpen={openHit} /> : null}
-      <ScrollView
-        style={[styles.list, searching && styles.hidden]}
-        contentContainerStyle={styles.listContent}
-      >
-        {view.current ? (
-          <View style={styles.group}>
-            <Text style={styles.groupLabel} accessibilityRole="header">
-              En cours
-            </Text>
-            <CurrentSessionItem item={view.current} />
-          </View>
-        ) : null}
-
-        {view.groups.map((group) => (
-          <View key={group.label} style={styles.group}>
-            <Text style={styles.groupLabel} accessibilityRole="header">
-              {group.label}
-            </Text>
-            {group.items.map((item) => (
-              <PastSessionItem
-                key={item.session.id}
-                item={item}
-                onOpen={actions.openSession}
-                onDelete={actions.askToDelete}
-              />
-            ))}
-          </View>
-        ))}
-
-        {view.showEmpty ? (
-          <View style={styles.empty}>
-            <Text style={styles.emptyPicture} importantForAccessibility="no" accessible={false}>
-              💬
-            </Text>
-            <Text style={styles.emptyTitle}>Aucune conversation</Text>
-            <Text style={styles.emptyText}>Tes échanges apparaîtront ici</Text>
-          </View>
-        ) : null}
-      </ScrollView>
-
-      <ExportConversationsButton compact />
-      <Text style={styles.footer}>Appui long pour supprimer</Text>
+      {footer}
     </SafeAreaView>
   );
 }
@@ -186,23 +182,6 @@ const styles = StyleSheet.create({
     backgroundColor: historyColors.itemActive,
   },
   bannerText: { color: historyColors.accent, fontSize: 14 },
-  list: { flex: 1 },
-  // kept mounted while searching, so the list is where it was when the search is cleared
-  hidden: { display: 'none' },
-  listContent: { paddingHorizontal: 14, paddingBottom: 16 },
-  group: { marginTop: 8 },
-  groupLabel: {
-    color: historyColors.muted,
-    fontSize: 11,
-    letterSpacing: 1.2,
-    textTransform: 'uppercase',
-    marginBottom: 6,
-    marginLeft: 4,
-  },
-  empty: { alignItems: 'center', paddingTop: 48 },
-  emptyPicture: { fontSize: 40, marginBottom: 12, opacity: 0.6 },
-  emptyTitle: { color: historyColors.text, fontSize: 16, fontWeight: '500' },
-  emptyText: { color: historyColors.muted, fontSize: 13, marginTop: 4 },
   footer: {
     color: historyColors.muted,
     fontSize: 12,

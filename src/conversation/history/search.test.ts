@@ -120,4 +120,37 @@ describe('history search', () => {
     const [hit] = searchConversations({ currentSession: null, pastSessions: [s] }, 'ete');
     expect(hit?.excerpt).toEqual({ before: '🌙 ce soir, ', match: 'été', after: ' indien' });
   });
+
+  test('typing a word letter by letter and taking it back finds what a fresh search finds', () => {
+    const fresh = (query: string) =>
+      // new message objects: nothing remembered from earlier queries
+      searchConversations(
+        {
+          currentSession: null,
+          pastSessions: source.pastSessions.map((s) => ({
+            ...s,
+            messages: s.messages.map((m) => ({ ...m })),
+          })),
+        },
+        query,
+      );
+    const typed = ['m', 'me', 'mer', 'merx', 'mer', 'me', 'm', 'e', 'et', 'ete', 'et', 'l', 'la'];
+    const past = { currentSession: null, pastSessions: source.pastSessions };
+    for (const query of typed) {
+      expect([query, searchConversations(past, query)]).toEqual([query, fresh(query)]);
+    }
+  });
+
+  test('a session that changed is searched again, not answered from before', () => {
+    const s = session('s', ['Bonjour']);
+    const before = { currentSession: s, pastSessions: [] };
+    expect(searchConversations(before, 'bon')).toHaveLength(1);
+    expect(searchConversations(before, 'bonsoir')).toEqual([]);
+    const grown = {
+      ...s,
+      messages: [...s.messages, { id: 'n', from: 'user' as const, text: 'Bonsoir', timestamp: T0 }],
+    };
+    const [hit] = searchConversations({ currentSession: grown, pastSessions: [] }, 'bonsoir');
+    expect(hit?.messageId).toBe('n');
+  });
 });

@@ -1,7 +1,7 @@
 // Search in the conversations, ignoring case and accents ("ete" finds "Été"). Each message is
 // normalised once, the first time it is searched, and remembered by identity: stored messages
 // never change, so an added message costs one normalisation and a keystroke costs only the
-// look-ups.
+// look-ups, narrowed to what the query one letter shorter found.
 
 import type { ConversationMessage, ConversationSession } from '../sessions/types';
 
@@ -104,27 +104,52 @@ export function makeExcerpt(text: string, start: number, end: number): SearchExc
   return { before, match: flat(text.slice(start, end)), after };
 }
 
+// The messages each recent query matched, per message list: typing a letter more only looks
+// again at what the shorter query found, and taking one back finds its answer here.
+const RECENT_QUERIES = 8;
+const matchedBy = new WeakMap<readonly ConversationMessage[], Map<string, number[]>>();
+
+function matchingIndexes(messages: readonly ConversationMessage[], query: string): number[] {
+  let recent = matchedBy.get(messages);
+  if (!recent) {
+    recent = new Map();
+    matchedBy.set(messages, recent);
+  }
+  const known = recent.get(query);
+  if (known) return known;
+  let among: number[] | null = null;
+  for (const [earlier, indexes] of recent) {
+    if (query.startsWith(earlier) && (!among || indexes.length < among.length)) among = indexes;
+  }
+  const found: number[] = [];
+  if (among) {
+    for (const i of among) if (searchableText(messages[i]!).includes(query)) found.push(i);
+  } else {
+    for (let i = 0; i < messages.length; i++) {
+      if (searchableText(messages[i]!).includes(query)) found.push(i);
+    }
+  }
+  if (recent.size >= RECENT_QUERIES) recent.delete(recent.keys().next().value as string);
+  recent.set(query, found);
+  return found;
+}
+
 function searchSession(
   session: ConversationSession,
   query: string,
   current: boolean,
 ): SearchHit | null {
-  let first: { message: ConversationMessage; at: number } | null = null;
-  let matches = 0;
-  for (const message of session.messages) {
-    const at = searchableText(message).indexOf(query);
-    if (at < 0) continue;
-    matches++;
-    if (!first) first = { message, at };
-  }
-  if (!first) return null;
-  const [start, end] = originalRange(first.message.text, first.at, query.length);
+  const found = matchingIndexes(session.messages, query);
+  if (found.length === 0) return null;
+  const message = session.messages[found[0]!]!;
+  const at = searchableText(message).indexOf(query);
+  const [start, end] = originalRange(message.text, at, query.length);
   return {
     session,
     current,
-    messageId: first.message.id,
-    excerpt: makeExcerpt(first.message.text, start, end),
-    matches,
+    messageId: message.id,
+    excerpt: makeExcerpt(message.text, start, end),
+    matches: found.length,
   };
 }
 
