@@ -18,7 +18,13 @@ import { useAppActive } from '../lib';
 import type { FrameClock } from './frameClock';
 import type { HaloShape } from './NerovaHalo';
 import type { SanctumState } from './sanctum';
-import { glyphPlacement, glyphScale, guardianRingOpacity, nucleusRadius } from './sanctumFrame';
+import {
+  glyphPivot,
+  glyphPlacement,
+  glyphScale,
+  guardianRingOpacity,
+  nucleusRadius,
+} from './sanctumFrame';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ROBOTO_REGULAR = require('../../assets/fonts/Roboto-Regular.ttf');
@@ -178,13 +184,12 @@ function drawSanctum(
       const { x, baseline } = glyphPlacement(size, bounds.width);
       paints.glyph.setColor(Skia.Color(state.glyphColor));
       paints.glyph.setAlphaf(Math.min(1, Math.max(0, glyph.intensity)));
-      // scaled about the glyph's own centre, so it breathes in place
-      const cy = baseline + bounds.y + bounds.height / 2;
+      const pivot = glyphPivot(size, bounds);
       const s = frame.glyphScale;
       canvas.save();
-      canvas.translate(c, cy);
+      canvas.translate(pivot.x, pivot.y);
       canvas.scale(s, s);
-      canvas.translate(-c, -cy);
+      canvas.translate(-pivot.x, -pivot.y);
       canvas.drawText(glyph.char, x, baseline, paints.glyph, font);
       canvas.restore();
     }

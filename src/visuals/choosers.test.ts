@@ -22,7 +22,13 @@ import {
   haloScaleMotion,
 } from './NerovaHalo';
 import { computeSanctumState, guardianCue, resolveEmotionColor } from './sanctum';
-import { glyphScale, guardianRingOpacity, nucleusRadius } from './sanctumFrame';
+import {
+  glyphPivot,
+  glyphPlacement,
+  glyphScale,
+  guardianRingOpacity,
+  nucleusRadius,
+} from './sanctumFrame';
 
 describe('halo colour', () => {
   test.each([
@@ -392,6 +398,29 @@ describe('Sanctum', () => {
   test('values that are not numbers count as 1 in the radius', () => {
     expect(nucleusRadius(1000, 100, 'fast', undefined)).toBeCloseTo(25 + Math.sin(1) * 5, 10);
     expect(glyphScale(0)).toBeCloseTo(1.1, 10);
+  });
+
+  test('the glyph breathes about its own centre, not the canvas corner', () => {
+    const size = 380;
+    // a 40-wide glyph whose box runs from 46 above the baseline to 0
+    const box = { y: -46, height: 46 };
+    const { x, baseline } = glyphPlacement(size, 40);
+    const centre = { x: x + 20, y: baseline + box.y + box.height / 2 };
+    const pivot = glyphPivot(size, box);
+    // what the canvas's translate, scale, translate back does to a point
+    const scaledAbout = (p: { x: number; y: number }, o: typeof pivot, k: number) => ({
+      x: o.x + (p.x - o.x) * k,
+      y: o.y + (p.y - o.y) * k,
+    });
+    expect(pivot).toEqual(centre);
+    for (const t of [0, 3000, 6283]) {
+      const s = glyphScale(t);
+      expect(scaledAbout(centre, pivot, s)).toEqual(centre);
+      // its corners move evenly around it
+      const left = scaledAbout({ x, y: baseline }, pivot, s);
+      const right = scaledAbout({ x: x + 40, y: baseline }, pivot, s);
+      expect((left.x + right.x) / 2).toBeCloseTo(centre.x, 10);
+    }
   });
 
   test('every drawn value stays finite for any live state', () => {

@@ -25,3 +25,15 @@ export function glyphScale(t: number): number {
 export function glyphPlacement(size: number, width: number): { x: number; baseline: number } {
   return { x: size / 2 - width / 2, baseline: size / 2 + 64 / 2.5 };
 }
+
+/**
+ * The point the glyph scales about: its own centre (the text's measured box, `top` and `height`
+ * from the baseline), so it breathes in place rather than toward the canvas's corner.
+ */
+export function glyphPivot(
+  size: number,
+  box: { y: number; height: number },
+): { x: number; y: number } {
+  const { baseline } = glyphPlacement(size, 0);
+  return { x: size / 2, y: baseline + box.y + box.height / 2 };
+}
