@@ -193,14 +193,14 @@ export async function visualsRows(): Promise<BenchRow[]> {
         ours: b1.longTasks - b0.longTasks,
         baseline: 1,
         unit: '',
-        aim: 0,
+        atMost: 0,
       },
       {
         metric: `React commits per second during the packets (baseline: 1 per ${FRAME_MS} ms)`,
         ours: (b1.commits - b0.commits) / burstSeconds,
         baseline: 1000 / FRAME_MS,
         unit: '/s',
-        aim: 31 / (1000 / FRAME_MS),
+        atMost: 31,
       },
       {
         metric: `main-thread time per packet (baseline: ${1000 / RATE} ms between packets)`,
@@ -214,14 +214,14 @@ export async function visualsRows(): Promise<BenchRow[]> {
         ours: i1.commits - i0.commits,
         baseline: 1,
         unit: '',
-        aim: 0,
+        atMost: 0,
       },
       {
         metric: `main-thread busy share, ${SECONDS} s with no packet (baseline: the whole thread)`,
         ours: idleShare * 100,
         baseline: 100,
         unit: '%',
-        aim: 0.05,
+        below: 5,
       },
       {
         metric: 'frames per second with no packet (baseline: a 60 Hz display)',
@@ -250,7 +250,7 @@ export async function visualsRows(): Promise<BenchRow[]> {
         ours: after.startupKb,
         baseline: before ? before.startupKb : after.startupKb,
         unit: 'KB',
-        aim: before ? (before.startupKb + 15) / before.startupKb : undefined,
+        atMost: before ? before.startupKb + 15 : undefined,
       },
     ];
   } finally {
