@@ -154,6 +154,30 @@ test('without reduced motion the halo breathes', async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
     assert.ok(seen.size > 2, `the scale moves: ${[...seen].join(' ')}`);
+    // the loops play on the compositor: never two animations of one property on one element,
+    // which would leave the main thread a style pass at every frame
+    const perProperty = await page.evaluate(() => {
+      const counts: Record<string, number> = {};
+      for (const animation of document.getAnimations()) {
+        const effect = animation.effect as KeyframeEffect;
+        const target = (effect.target as HTMLElement | null)?.dataset.testid ?? '?';
+        for (const frame of effect.getKeyframes()) {
+          for (const property of Object.keys(frame)) {
+            if (['offset', 'computedOffset', 'easing', 'composite'].includes(property)) continue;
+            const key = `${target} ${property} ${animation.id || (animation as CSSAnimation).animationName}`;
+            counts[key] = 1;
+          }
+        }
+      }
+      const byProperty: Record<string, number> = {};
+      for (const key of Object.keys(counts)) {
+        const [target, property] = key.split(' ');
+        byProperty[`${target} ${property}`] = (byProperty[`${target} ${property}`] ?? 0) + 1;
+      }
+      return byProperty;
+    });
+    assert.ok(Object.keys(perProperty).length > 0, 'the loops are CSS animations');
+    for (const [key, count] of Object.entries(perProperty)) assert.equal(count, 1, key);
   } finally {
     await context.close();
   }

@@ -12,7 +12,7 @@ import {
 } from '../livestate';
 import { getFrameClock, setCanvasLoader } from '../visuals';
 import { AwakeningScreen } from './AwakeningScreen';
-import { NerovaAwakeningScreen } from './NerovaAwakeningScreen';
+import { NerovaAwakeningScreen, nerovaIdentityOf } from './NerovaAwakeningScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
 
@@ -106,4 +106,30 @@ test('Nerova: the waiting words show, then the first words and the identity', as
   expect(screen.getByText('Guide')).toBeTruthy();
   await advance(3000);
   expect(done).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['no world context', undefined, { present: false, name: 'Nerova', role: 'Compagnon' }],
+  [
+    'an identity',
+    { identity: { name: 'Ysmera', role: 'Guide' } },
+    { present: true, name: 'Ysmera', role: 'Guide' },
+  ],
+  [
+    'a number for a name',
+    { identity: { name: 42, role: '' } },
+    { present: true, name: 'Nerova', role: 'Compagnon' },
+  ],
+  [
+    'an identity that is no record',
+    { identity: 'Ysmera' },
+    { present: true, name: 'Nerova', role: 'Compagnon' },
+  ],
+  [
+    'a world context that is a list',
+    [{ identity: { name: 'x' } }],
+    { present: false, name: 'Nerova', role: 'Compagnon' },
+  ],
+])('Nerova identity with %s', (_, worldContext, expected) => {
+  expect(nerovaIdentityOf(worldContext)).toEqual(expected);
 });
