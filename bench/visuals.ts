@@ -1,5 +1,6 @@
 // The presence visuals under load: "/essence-core" open in the web build while devhub pushes
-// 500 state packets per second for 10 s over the real socket, then 10 s with no packet at all.
+// 500 state packets per second for 10 s over the real socket, then 10 s with no packet at all
+// (and 5 s more for the idle frame rate, the frame counter being a frame loop of its own).
 // Measured from outside the app: frames through requestAnimationFrame, long tasks through the
 // browser's observer, React commits through the devtools hook, main-thread time through the
 // Chrome DevTools protocol. Also the sizes of the canvas chunk, of CanvasKit and of what loads
@@ -22,6 +23,7 @@ const HUB_PORT = Number(process.env.BENCH_VISUALS_PORT ?? 18930);
 const RATE = 500;
 const SECONDS = 10;
 const FRAME_MS = 33;
+const IDLE_FRAMES_SECONDS = 5;
 const API_KEY = randomBytes(16).toString('hex');
 
 function buildWeb(cwd: string, outDir: string, hubUrl: string): void {
@@ -80,8 +82,22 @@ const INSTRUMENT = `
   window.__commits = 0;
   window.__frames = 0;
   window.__longTasks = 0;
-  const count = () => { window.__frames += 1; requestAnimationFrame(count); };
-  requestAnimationFrame(count);
+  // the frame counter is itself a frame loop, which keeps the page drawing at 60 Hz: it is
+  // off while the idle page's own busy share is measured
+  let framesOn = true;
+  let framePending = false;
+  const count = () => {
+    framePending = false;
+    if (!framesOn) return;
+    window.__frames += 1;
+    framePending = true;
+    requestAnimationFrame(count);
+  };
+  window.__countFrames = (on) => {
+    framesOn = on;
+    if (on && !framePending) { framePending = true; requestAnimationFrame(count); }
+  };
+  window.__countFrames(true);
   try {
     new PerformanceObserver((list) => { window.__longTasks += list.getEntries().length; })
       .observe({ type: 'longtask', buffered: false });
@@ -167,6 +183,11 @@ export async function visualsRows(): Promise<BenchRow[]> {
     const burstTask = (await taskSeconds()) - t0;
     const burstSeconds = (burst.ms + 100) / 1000;
 
+    const countFrames = (on: boolean) =>
+      page.evaluate((value) => {
+        (window as unknown as { __countFrames(on: boolean): void }).__countFrames(value);
+      }, on);
+    await countFrames(false);
     await wait(500);
     const i0 = await counters();
     const it0 = await taskSeconds();
@@ -175,6 +196,13 @@ export async function visualsRows(): Promise<BenchRow[]> {
     const i1 = await counters();
     const idleTask = (await taskSeconds()) - it0;
     const idleSeconds = (Date.now() - idleStart) / 1000;
+    // then the idle frame rate, with the counter on again
+    await countFrames(true);
+    const f0 = await counters();
+    const framesStart = Date.now();
+    await wait(IDLE_FRAMES_SECONDS * 1000);
+    const f1 = await counters();
+    const framesSeconds = (Date.now() - framesStart) / 1000;
     await context.close();
 
     const idleShare = idleTask / idleSeconds;
@@ -193,14 +221,14 @@ export async function visualsRows(): Promise<BenchRow[]> {
         ours: b1.longTasks - b0.longTasks,
         baseline: 1,
         unit: '',
-        aim: 0,
+        atMost: 0,
       },
       {
         metric: `React commits per second during the packets (baseline: 1 per ${FRAME_MS} ms)`,
         ours: (b1.commits - b0.commits) / burstSeconds,
         baseline: 1000 / FRAME_MS,
         unit: '/s',
-        aim: 31 / (1000 / FRAME_MS),
+        atMost: 31,
       },
       {
         metric: `main-thread time per packet (baseline: ${1000 / RATE} ms between packets)`,
@@ -214,18 +242,18 @@ export async function visualsRows(): Promise<BenchRow[]> {
         ours: i1.commits - i0.commits,
         baseline: 1,
         unit: '',
-        aim: 0,
+        atMost: 0,
       },
       {
         metric: `main-thread busy share, ${SECONDS} s with no packet (baseline: the whole thread)`,
         ours: idleShare * 100,
         baseline: 100,
         unit: '%',
-        aim: 0.05,
+        below: 5,
       },
       {
-        metric: 'frames per second with no packet (baseline: a 60 Hz display)',
-        ours: (i1.frames - i0.frames) / idleSeconds,
+        metric: `frames per second, ${IDLE_FRAMES_SECONDS} s more with no packet (baseline: a 60 Hz display)`,
+        ours: (f1.frames - f0.frames) / framesSeconds,
         baseline: 60,
         unit: '/s',
         floor: 55 / 60,
@@ -250,7 +278,7 @@ export async function visualsRows(): Promise<BenchRow[]> {
         ours: after.startupKb,
         baseline: before ? before.startupKb : after.startupKb,
         unit: 'KB',
-        aim: before ? (before.startupKb + 15) / before.startupKb : undefined,
+        atMost: before ? before.startupKb + 15 : undefined,
       },
     ];
   } finally {

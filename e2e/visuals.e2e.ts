@@ -154,6 +154,30 @@ test('without reduced motion the halo breathes', async () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
     }
     assert.ok(seen.size > 2, `the scale moves: ${[...seen].join(' ')}`);
+    // the loops play on the compositor: never two animations of one property on one element,
+    // which would leave the main thread a style pass at every frame
+    const perProperty = await page.evaluate(() => {
+      const counts: Record<string, number> = {};
+      for (const animation of document.getAnimations()) {
+        const effect = animation.effect as KeyframeEffect;
+        const target = (effect.target as HTMLElement | null)?.dataset.testid ?? '?';
+        for (const frame of effect.getKeyframes()) {
+          for (const property of Object.keys(frame)) {
+            if (['offset', 'computedOffset', 'easing', 'composite'].includes(property)) continue;
+            const key = `${target} ${property} ${animation.id || (animation as CSSAnimation).animationName}`;
+            counts[key] = 1;
+          }
+        }
+      }
+      const byProperty: Record<string, number> = {};
+      for (const key of Object.keys(counts)) {
+        const [target, property] = key.split(' ');
+        byProperty[`${target} ${property}`] = (byProperty[`${target} ${property}`] ?? 0) + 1;
+      }
+      return byProperty;
+    });
+    assert.ok(Object.keys(perProperty).length > 0, 'the loops are CSS animations');
+    for (const [key, count] of Object.entries(perProperty)) assert.equal(count, 1, key);
   } finally {
     await context.close();
   }
@@ -169,6 +193,20 @@ test('the essence screen shows the signature', async () => {
       await page.getByText(root, { exact: true }).waitFor();
     }
     await screenshot(page, 'essence');
+
+    // the signature grows with the pushed state: warm packets raise the warm root to the top
+    await hubAdmin('POST', '/__admin/streams/faults', { quiet: true });
+    const warmRoot = async () =>
+      Number(
+        await page.getByRole('progressbar', { name: 'Racine Warm' }).getAttribute('aria-valuenow'),
+      );
+    const before = await warmRoot();
+    for (const energy of [0.61, 0.72, 0.83, 0.64, 0.75]) {
+      await hubAdmin('POST', '/__admin/streams/push', { emotion: 'warm', energy });
+      await new Promise((resolve) => setTimeout(resolve, 150));
+    }
+    await eventually(warmRoot, (n) => n > before, 'the warm root grows');
+    await page.getByText('Feu', { exact: true }).waitFor({ timeout: 10000 });
     await page.mouse.wheel(0, 900);
     await screenshot(page, 'essence-bottom');
   } finally {
@@ -259,22 +297,34 @@ test('reduced motion holds the halo still while its colour follows the state', a
 test('without CanvasKit the plain forms stay, with one warning line', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const warnings: string[] = [];
+  const lines: string[] = [];
+  const pageErrors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'warning') warnings.push(m.text());
+    if (m.type() === 'warning' || m.type() === 'error') lines.push(`${m.type()}: ${m.text()}`);
   });
+  page.on('pageerror', (e) => pageErrors.push(e.message));
   await page.route('**/canvaskit.wasm', (route) => route.abort());
+  const canvasLines = () =>
+    lines.filter((l) => /canvas|wasm/i.test(l) && !l.includes('Failed to load resource'));
   try {
     await page.goto(APP_URL + '/essence-core');
     await page.getByTestId('nerova-halo-disc').waitFor({ state: 'attached', timeout: 30000 });
     await eventually(
-      async () => warnings.filter((w) => w.includes('[Visuals]')).length,
+      async () => canvasLines().length,
       (n) => n >= 1,
       'the warning',
     );
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    assert.equal(warnings.filter((w) => w.includes('[Visuals]')).length, 1);
+    const seen = canvasLines();
+    assert.equal(seen.length, 1, seen.join('\n'));
+    assert.match(seen[0]!, /^warning: \[CanvasKit\]/);
+    assert.deepEqual(pageErrors, []);
     assert.equal(await page.locator('[data-testid="nerova-halo"] canvas').count(), 0);
+    // the plain forms: the halo's disc and the canvas's empty square, both of their size
+    const disc = await page.getByTestId('nerova-halo-disc').boundingBox();
+    const square = await page.getByTestId('sanctum-canvas').boundingBox();
+    assert.ok(disc && disc.width > 150, `halo disc ${JSON.stringify(disc)}`);
+    assert.ok(square && square.width > 300, `canvas square ${JSON.stringify(square)}`);
     await page.getByText('Aucun signal de risque').waitFor();
     await screenshot(page, 'essence-core-plain');
   } finally {

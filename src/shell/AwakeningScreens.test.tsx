@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { captureLogs } from '../config/logger';
+
 import { createManualClock } from '../lib';
 import {
   PRESENCE_FALLBACK,
@@ -8,9 +10,9 @@ import {
   velmoorpiClient,
   type UEPStoreApi,
 } from '../livestate';
-import { setCanvasLoader } from '../visuals';
+import { getFrameClock, setCanvasLoader } from '../visuals';
 import { AwakeningScreen } from './AwakeningScreen';
-import { NerovaAwakeningScreen } from './NerovaAwakeningScreen';
+import { NerovaAwakeningScreen, nerovaIdentityOf } from './NerovaAwakeningScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: jest.fn() }) }));
 
@@ -73,8 +75,23 @@ test('a screen left before the end writes nothing to the store', async () => {
   const view = render(<AwakeningScreen />);
   await advance(900);
   view.unmount();
+  expect(getFrameClock().size).toBe(0);
   await advance(5000);
   expect(store.getState().isConnected).toBe(false);
+});
+
+test('a Nerova screen left while greeting moves nowhere and leaves no loop', async () => {
+  captureLogs();
+  jest.spyOn(velmoorpiClient, 'sendText').mockRejectedValue(new Error('down'));
+  const done = jest.fn();
+  const view = render(<NerovaAwakeningScreen onComplete={done} />);
+  await advance(800);
+  view.unmount();
+  expect(getFrameClock().size).toBe(0);
+  const calls = (velmoorpiClient.sendText as jest.Mock).mock.calls.length;
+  await advance(10000);
+  expect((velmoorpiClient.sendText as jest.Mock).mock.calls.length).toBe(calls);
+  expect(done).not.toHaveBeenCalled();
 });
 
 test('Nerova: the waiting words show, then the first words and the identity', async () => {
@@ -89,4 +106,30 @@ test('Nerova: the waiting words show, then the first words and the identity', as
   expect(screen.getByText('Guide')).toBeTruthy();
   await advance(3000);
   expect(done).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['no world context', undefined, { present: false, name: 'Nerova', role: 'Compagnon' }],
+  [
+    'an identity',
+    { identity: { name: 'Ysmera', role: 'Guide' } },
+    { present: true, name: 'Ysmera', role: 'Guide' },
+  ],
+  [
+    'a number for a name',
+    { identity: { name: 42, role: '' } },
+    { present: true, name: 'Nerova', role: 'Compagnon' },
+  ],
+  [
+    'an identity that is no record',
+    { identity: 'Ysmera' },
+    { present: true, name: 'Nerova', role: 'Compagnon' },
+  ],
+  [
+    'a world context that is a list',
+    [{ identity: { name: 'x' } }],
+    { present: false, name: 'Nerova', role: 'Compagnon' },
+  ],
+])('Nerova identity with %s', (_, worldContext, expected) => {
+  expect(nerovaIdentityOf(worldContext)).toEqual(expected);
 });

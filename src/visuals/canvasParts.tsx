@@ -1,10 +1,9 @@
 // The drawing-canvas pieces (Skia). This module is loaded on demand, after CanvasKit on the web,
 // so no screen without a canvas carries Skia. Per-frame drawing records a picture and hands it
-// to the view directly: no React render per frame.
+// to the view directly: no React render per frame, and no frame at all while nothing changes.
 
 import {
   Skia,
-  SkiaPictureView,
   TileMode,
   useFont,
   type SkFont,
@@ -15,10 +14,19 @@ import { useEffect, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useAppActive } from '../lib';
+import { PictureView, type PictureViewHandle } from './pictureView';
 import type { FrameClock } from './frameClock';
 import type { HaloShape } from './NerovaHalo';
 import type { SanctumState } from './sanctum';
-import { glyphPlacement, glyphScale, guardianRingOpacity, nucleusRadius } from './sanctumFrame';
+import {
+  glyphPivot,
+  glyphPlacement,
+  glyphScale,
+  guardianRingOpacity,
+  nucleusRadius,
+  sanctumRedrawMs,
+  VISIBLE_STEP,
+} from './sanctumFrame';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const ROBOTO_REGULAR = require('../../assets/fonts/Roboto-Regular.ttf');
@@ -44,25 +52,6 @@ function record(
   const canvas = recorder.beginRecording(Skia.XYWHRect(0, 0, size, size));
   draw(canvas);
   return recorder.finishRecordingAsPicture();
-}
-
-type PictureView = {
-  setPicture?: (picture: SkPicture) => void;
-  nativeId?: number;
-};
-
-/** Gives the view a new picture without a render. */
-function showPicture(view: PictureView | null, picture: SkPicture): void {
-  if (!view) return;
-  if (typeof view.setPicture === 'function') {
-    view.setPicture(picture);
-    return;
-  }
-  const api = (
-    globalThis as { SkiaViewApi?: { setJsiProperty(id: number, k: string, v: unknown): void } }
-  ).SkiaViewApi;
-  if (api && typeof view.nativeId === 'number')
-    api.setJsiProperty(view.nativeId, 'picture', picture);
 }
 
 function dispose(object: unknown): void {
@@ -93,13 +82,7 @@ function HaloCanvas({ size, color, shape, intensity }: HaloCanvasProps) {
     [size, color, shape, intensity],
   );
   useEffect(() => () => dispose(picture), [picture]);
-  return (
-    <SkiaPictureView
-      picture={picture}
-      style={{ width: size, height: size }}
-      testID="nerova-halo-canvas"
-    />
-  );
+  return <PictureView size={size} picture={picture} testID="nerova-halo-canvas" />;
 }
 
 interface SanctumSurfaceProps {
@@ -123,6 +106,10 @@ interface SanctumFrame {
   glyphScale: number;
 }
 
+function glyphShown(state: SanctumState): boolean {
+  return state.glyph.visible && Boolean(state.glyph.char);
+}
+
 function frameAt(size: number, state: SanctumState, t: number): SanctumFrame {
   return {
     radius: Math.max(
@@ -130,19 +117,24 @@ function frameAt(size: number, state: SanctumState, t: number): SanctumFrame {
       nucleusRadius(t, size, state.nucleusBreathingRate, state.nucleusPulseStrength),
     ),
     ring: guardianRingOpacity(t, state.guardianOverlay.opacity, state.guardianOverlay.pulseMs),
-    glyphScale: glyphScale(t),
+    // a glyph that is not drawn does not call for a new drawing
+    glyphScale: glyphShown(state) ? glyphScale(t) : 1,
   };
 }
 
-/** Whether `next` would look different from `drawn`: half a pixel on the soft rim, a hundredth of opacity. */
+/** Whether `next` would look different from `drawn`. */
 export function visiblyDifferent(drawn: SanctumFrame | null, next: SanctumFrame): boolean {
   return (
     drawn === null ||
-    Math.abs(drawn.radius - next.radius) >= 0.5 ||
-    Math.abs(drawn.ring - next.ring) >= 0.01 ||
-    Math.abs(drawn.glyphScale - next.glyphScale) >= 0.002
+    Math.abs(drawn.radius - next.radius) >= VISIBLE_STEP.radius ||
+    Math.abs(drawn.ring - next.ring) >= VISIBLE_STEP.ring ||
+    Math.abs(drawn.glyphScale - next.glyphScale) >= VISIBLE_STEP.glyphScale
   );
 }
+
+// Below this the canvas follows every frame; above it, it waits between drawings with no
+// frame loop running.
+const FRAME_BY_FRAME_MS = 24;
 
 function drawSanctum(
   size: number,
@@ -173,18 +165,17 @@ function drawSanctum(
     }
 
     const glyph = state.glyph;
-    if (glyph.visible && glyph.char) {
+    if (glyphShown(state) && glyph.char) {
       const bounds = font.measureText(glyph.char);
       const { x, baseline } = glyphPlacement(size, bounds.width);
       paints.glyph.setColor(Skia.Color(state.glyphColor));
       paints.glyph.setAlphaf(Math.min(1, Math.max(0, glyph.intensity)));
-      // scaled about the glyph's own centre, so it breathes in place
-      const cy = baseline + bounds.y + bounds.height / 2;
+      const pivot = glyphPivot(size, bounds);
       const s = frame.glyphScale;
       canvas.save();
-      canvas.translate(c, cy);
+      canvas.translate(pivot.x, pivot.y);
       canvas.scale(s, s);
-      canvas.translate(-c, -cy);
+      canvas.translate(-pivot.x, -pivot.y);
       canvas.drawText(glyph.char, x, baseline, paints.glyph, font);
       canvas.restore();
     }
@@ -194,7 +185,7 @@ function drawSanctum(
 function SanctumSurface({ size, clock, state, still }: SanctumSurfaceProps) {
   const font = useFont(ROBOTO_REGULAR, 64);
   const active = useAppActive();
-  const view = useRef<PictureView | null>(null);
+  const view = useRef<PictureViewHandle | null>(null);
   const latest = useRef(state);
   latest.current = state;
 
@@ -222,6 +213,18 @@ function SanctumSurface({ size, clock, state, still }: SanctumSurfaceProps) {
     let shown: SkPicture | null = null;
     let drawnState: SanctumState | null = null;
     let drawnFrame: SanctumFrame | null = null;
+    const redrawMs = () => {
+      const state = latest.current;
+      const overlay = state.guardianOverlay;
+      return sanctumRedrawMs(
+        size,
+        state.nucleusBreathingRate,
+        state.nucleusPulseStrength,
+        overlay.opacity,
+        overlay.pulseMs,
+        glyphShown(state),
+      );
+    };
     const remove = clock.add({
       frame(now) {
         const state = latest.current;
@@ -231,11 +234,12 @@ function SanctumSurface({ size, clock, state, still }: SanctumSurfaceProps) {
         drawnState = state;
         drawnFrame = next;
         const picture = drawSanctum(size, state, next, font, paints);
-        showPicture(view.current, picture);
+        view.current?.show(picture);
         dispose(shown);
         shown = picture;
       },
-      moving: () => !still,
+      moving: () => !still && redrawMs() < FRAME_BY_FRAME_MS,
+      nextIn: () => (still ? null : redrawMs()),
     });
     return () => {
       remove();
@@ -249,13 +253,7 @@ function SanctumSurface({ size, clock, state, still }: SanctumSurfaceProps) {
   }, [state, still, clock]);
 
   if (!font) return <View style={{ width: size, height: size }} />;
-  return (
-    <SkiaPictureView
-      ref={view as never}
-      style={{ width: size, height: size }}
-      testID="sanctum-canvas-surface"
-    />
-  );
+  return <PictureView ref={view} size={size} testID="sanctum-canvas-surface" />;
 }
 
 export interface CanvasParts {

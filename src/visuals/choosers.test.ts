@@ -22,7 +22,14 @@ import {
   haloScaleMotion,
 } from './NerovaHalo';
 import { computeSanctumState, guardianCue, resolveEmotionColor } from './sanctum';
-import { glyphScale, guardianRingOpacity, nucleusRadius } from './sanctumFrame';
+import {
+  glyphPivot,
+  glyphPlacement,
+  glyphScale,
+  guardianRingOpacity,
+  nucleusRadius,
+  sanctumRedrawMs,
+} from './sanctumFrame';
 
 describe('halo colour', () => {
   test.each([
@@ -392,6 +399,57 @@ describe('Sanctum', () => {
   test('values that are not numbers count as 1 in the radius', () => {
     expect(nucleusRadius(1000, 100, 'fast', undefined)).toBeCloseTo(25 + Math.sin(1) * 5, 10);
     expect(glyphScale(0)).toBeCloseTo(1.1, 10);
+  });
+
+  test.each([
+    // rim only: 0.5 px at rate × 0.05 × size × strength / 1000 px per ms
+    ['calm nucleus', 380, 0.24, 0.75, 0, 1600, false, 0.5 / ((0.24 / 1000) * 0.05 * 380 * 0.75)],
+    ['critical ring', 380, 0.24, 0.75, 0.65, 700, false, 0.01 / ((0.65 * 0.4 * Math.PI) / 700)],
+    ['a glyph', 380, 0.24, 0.75, 0, 1600, true, 40],
+    ['nothing moves', 380, 0, 0.75, 0, 0, false, Infinity],
+    ['not numbers', 100, 'x', null, 'y', 700, false, 0.5 / ((1 / 1000) * 0.05 * 100)],
+  ])('redraw wait: %s', (_, size, rate, strength, opacity, pulseMs, glyph, expected) => {
+    expect(sanctumRedrawMs(size, rate, strength, opacity, pulseMs, glyph)).toBeCloseTo(expected, 6);
+  });
+
+  test('within the redraw wait no formula moves by a visible step', () => {
+    const size = 380;
+    const [rate, strength, o, p] = [0.91, 1, 0.35, 1200];
+    const wait = sanctumRedrawMs(size, rate, strength, o, p, true);
+    for (let t = 0; t < 20000; t += 37) {
+      expect(
+        Math.abs(
+          nucleusRadius(t + wait, size, rate, strength) - nucleusRadius(t, size, rate, strength),
+        ),
+      ).toBeLessThanOrEqual(0.5 + 1e-9);
+      expect(
+        Math.abs(guardianRingOpacity(t + wait, o, p) - guardianRingOpacity(t, o, p)),
+      ).toBeLessThanOrEqual(0.01 + 1e-9);
+      expect(Math.abs(glyphScale(t + wait) - glyphScale(t))).toBeLessThanOrEqual(0.002 + 1e-9);
+    }
+  });
+
+  test('the glyph breathes about its own centre, not the canvas corner', () => {
+    const size = 380;
+    // a 40-wide glyph whose box runs from 46 above the baseline to 0
+    const box = { y: -46, height: 46 };
+    const { x, baseline } = glyphPlacement(size, 40);
+    const centre = { x: x + 20, y: baseline + box.y + box.height / 2 };
+    const pivot = glyphPivot(size, box);
+    // what the canvas's translate, scale, translate back does to a point
+    const scaledAbout = (p: { x: number; y: number }, o: typeof pivot, k: number) => ({
+      x: o.x + (p.x - o.x) * k,
+      y: o.y + (p.y - o.y) * k,
+    });
+    expect(pivot).toEqual(centre);
+    for (const t of [0, 3000, 6283]) {
+      const s = glyphScale(t);
+      expect(scaledAbout(centre, pivot, s)).toEqual(centre);
+      // its corners move evenly around it
+      const left = scaledAbout({ x, y: baseline }, pivot, s);
+      const right = scaledAbout({ x: x + 40, y: baseline }, pivot, s);
+      expect((left.x + right.x) / 2).toBeCloseTo(centre.x, 10);
+    }
   });
 
   test('every drawn value stays finite for any live state', () => {

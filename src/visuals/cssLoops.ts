@@ -9,4 +9,5 @@ export function applyCssLoops(
   _node: unknown,
   _loops: [LoopProperty, Track][],
   _now: number,
+  _clock?: () => number,
 ): void {}

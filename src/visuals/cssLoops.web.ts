@@ -1,9 +1,10 @@
 // Web: an endless loop (a swell, a fade, a turn) is handed to the browser as a CSS animation, so
 // the compositor plays it and the main thread does nothing while the screen idles. Keyframes are
 // sampled from the motion's own easings; the first pass starts from the value's present level,
-// then the steady cycle repeats.
+// then the steady cycle repeats. One animation per property at a time: two on the same property
+// make the browser run both on the main thread, a style pass at every frame.
 
-import { isEndless, segmentMs, segmentValue, type Motion, type Track } from './motion';
+import { defaultNow, isEndless, segmentMs, segmentValue, type Motion, type Track } from './motion';
 
 export type LoopProperty = 'opacity' | 'scale' | 'rotate';
 
@@ -104,12 +105,19 @@ function dropRule(name: string): void {
   }
 }
 
-/** The CSS animations (text of `animation`) that play `track`'s endless motion. */
-function animationsOf(property: LoopProperty, track: Track, now: number): string[] {
+interface LoopAnimations {
+  /** Texts of `animation`, at most one per property: two on one property leave the compositor. */
+  animations: string[];
+  /** A first pass is playing: when it ends, the steady cycle takes its place. */
+  firstPass: string | null;
+}
+
+/** The CSS animation that plays `track`'s endless motion at `now`. */
+function animationOf(property: LoopProperty, track: Track, now: number): LoopAnimations {
+  const none = { animations: [], firstPass: null };
   const { motion, startLevel, startedAt } = track.running;
-  if (!isEndless(motion)) return [];
+  if (!isEndless(motion)) return none;
   const elapsed = Math.max(0, now - startedAt);
-  const names: string[] = [];
   if (motion.kind === 'spin') {
     const body = keyframes(
       property,
@@ -120,34 +128,77 @@ function animationsOf(property: LoopProperty, track: Track, now: number): string
       motion.periodMs,
     );
     const name = takeRule(body);
-    if (name) names.push(`${name} ${motion.periodMs}ms linear -${elapsed}ms infinite`);
-    return names;
+    if (!name) return none;
+    return {
+      animations: [`${name} ${motion.periodMs}ms linear -${elapsed}ms infinite`],
+      firstPass: null,
+    };
   }
-  if (motion.kind !== 'path') return [];
+  if (motion.kind !== 'path') return none;
   const cycle = motion.segments.reduce((sum, s) => sum + segmentMs(s), 0);
+  if (!(cycle > 0) || !Number.isFinite(cycle)) return none;
   const delay = Math.max(0, motion.delayMs ?? 0);
-  const last = motion.segments[motion.segments.length - 1]!.to;
-  const first = takeRule(keyframes(property, samples(motion, startLevel), cycle));
-  const steady = takeRule(keyframes(property, samples(motion, last), cycle));
-  if (!first || !steady) return [];
   const start = delay - elapsed;
-  // the first pass (from the present level), then the steady cycle after it
-  names.push(`${first} ${cycle}ms linear ${start}ms 1 backwards`);
-  names.push(`${steady} ${cycle}ms linear ${start + cycle}ms infinite`);
-  return names;
+  if (start + cycle > 0) {
+    // the first pass, from the level the value had when the motion started
+    const first = takeRule(keyframes(property, samples(motion, startLevel), cycle));
+    if (!first) return none;
+    return { animations: [`${first} ${cycle}ms linear ${start}ms 1 both`], firstPass: first };
+  }
+  const last = motion.segments[motion.segments.length - 1]!.to;
+  const steady = takeRule(keyframes(property, samples(motion, last), cycle));
+  if (!steady) return none;
+  return {
+    animations: [`${steady} ${cycle}ms linear ${start + cycle}ms infinite`],
+    firstPass: null,
+  };
 }
 
-const applied = new WeakMap<object, string[]>();
+interface Applied {
+  names: string[];
+  onEnd: ((event: Event) => void) | null;
+}
 
-/** Plays the loops on the element; an empty list stops every loop played there. */
-export function applyCssLoops(node: unknown, loops: [LoopProperty, Track][], now: number): void {
-  const element = node as { style?: CSSStyleDeclaration } | null;
+const applied = new WeakMap<object, Applied>();
+
+type LoopElement = {
+  style: CSSStyleDeclaration;
+  addEventListener?: (type: string, listener: (event: Event) => void) => void;
+  removeEventListener?: (type: string, listener: (event: Event) => void) => void;
+};
+
+/**
+ * Plays the loops on the element; an empty list stops every loop played there. `clock` reads
+ * the tracks' time again when a first pass ends and its steady cycle takes over.
+ */
+export function applyCssLoops(
+  node: unknown,
+  loops: [LoopProperty, Track][],
+  now: number,
+  clock: () => number = defaultNow,
+): void {
+  const element = node as LoopElement | null;
   if (!element?.style) return;
-  const before = applied.get(element) ?? [];
+  const before = applied.get(element);
+  if (before?.onEnd) element.removeEventListener?.('animationend', before.onEnd);
   const animations: string[] = [];
-  for (const [property, track] of loops) animations.push(...animationsOf(property, track, now));
+  const firstPasses = new Set<string>();
+  for (const [property, track] of loops) {
+    const next = animationOf(property, track, now);
+    animations.push(...next.animations);
+    if (next.firstPass) firstPasses.add(next.firstPass);
+  }
   element.style.animation = animations.join(', ');
-  const names = animations.map((a) => a.split(' ')[0]!);
-  applied.set(element, names);
-  for (const name of before) dropRule(name);
+  let onEnd: Applied['onEnd'] = null;
+  if (firstPasses.size > 0 && element.addEventListener) {
+    onEnd = (event: Event) => {
+      const name = (event as AnimationEvent).animationName;
+      if ((event.target as unknown) !== element || !firstPasses.has(name)) return;
+      if (applied.get(element)?.onEnd !== onEnd) return;
+      applyCssLoops(element, loops, clock(), clock);
+    };
+    element.addEventListener('animationend', onEnd);
+  }
+  applied.set(element, { names: animations.map((a) => a.split(' ')[0]!), onEnd });
+  for (const name of before?.names ?? []) dropRule(name);
 }

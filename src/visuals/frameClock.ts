@@ -12,12 +12,20 @@ export interface FrameDrawer {
   frame(now: number): void;
   /** Whether another frame would show something new. */
   moving(now: number): boolean;
+  /**
+   * For a drawer that is not moving from frame to frame but changes slowly: in how many ms its
+   * next frame would show something new (null: not until woken).
+   */
+  nextIn?(now: number): number | null;
 }
 
 export interface FrameScheduler {
   request(run: () => void): unknown;
   cancel(handle: unknown): void;
   now(): number;
+  /** A timer for the pauses between slow changes (a frame is requested when it fires). */
+  later?(run: () => void, ms: number): unknown;
+  cancelLater?(handle: unknown): void;
 }
 
 const rafScheduler: FrameScheduler = {
@@ -30,11 +38,14 @@ const rafScheduler: FrameScheduler = {
     else clearTimeout(handle as ReturnType<typeof setTimeout>);
   },
   now: defaultNow,
+  later: (run, ms) => setTimeout(run, ms),
+  cancelLater: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export class FrameClock {
   private readonly drawers = new Set<FrameDrawer>();
   private handle: unknown = null;
+  private pause: unknown = null;
 
   constructor(private readonly scheduler: FrameScheduler = rafScheduler) {}
 
@@ -56,12 +67,18 @@ export class FrameClock {
   /** A drawer changed its motion: one frame at least, more while anything moves. */
   wake(): void {
     if (this.handle === null && this.drawers.size > 0) {
+      this.clearPause();
       this.handle = this.scheduler.request(this.tick);
     }
   }
 
   get running(): boolean {
     return this.handle !== null;
+  }
+
+  /** A frame is due after a pause (a slow change), with no frame loop meanwhile. */
+  get pausing(): boolean {
+    return this.pause !== null;
   }
 
   get size(): number {
@@ -71,6 +88,21 @@ export class FrameClock {
   private stop(): void {
     if (this.handle !== null) this.scheduler.cancel(this.handle);
     this.handle = null;
+    this.clearPause();
+  }
+
+  private clearPause(): void {
+    if (this.pause !== null) this.scheduler.cancelLater?.(this.pause);
+    this.pause = null;
+  }
+
+  private nextOf(drawer: FrameDrawer, now: number): number | null {
+    try {
+      const ms = drawer.nextIn?.(now);
+      return typeof ms === 'number' && Number.isFinite(ms) && ms >= 0 ? ms : null;
+    } catch {
+      return null;
+    }
   }
 
   private drawOne(drawer: FrameDrawer, now: number): boolean {
@@ -87,10 +119,21 @@ export class FrameClock {
     this.handle = null;
     const now = this.now();
     let moving = false;
+    let soonest: number | null = null;
     for (const drawer of [...this.drawers]) {
       if (this.drawOne(drawer, now)) moving = true;
+      const ms = this.nextOf(drawer, now);
+      if (ms !== null && (soonest === null || ms < soonest)) soonest = ms;
     }
-    if (moving) this.handle = this.scheduler.request(this.tick);
+    if (moving) {
+      this.handle = this.scheduler.request(this.tick);
+    } else if (soonest !== null && this.scheduler.later) {
+      // nothing changes from frame to frame: no frame loop until the next visible change
+      this.pause = this.scheduler.later(() => {
+        this.pause = null;
+        this.wake();
+      }, soonest);
+    }
   };
 }
 

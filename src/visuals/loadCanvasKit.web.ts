@@ -4,19 +4,42 @@
 // after, in its own.
 import type { CanvasKitInitOptions } from 'canvaskit-wasm/bin/full/canvaskit';
 
+const WASM_URL = '/canvaskit.wasm';
+
 let loading: Promise<void> | null = null;
+
+/**
+ * The wasm as a local blob URL. Fetched here rather than by CanvasKit, whose own failed fetch
+ * prints a string of console errors and throws an uncaught abort: a failure here is one
+ * rejection, which the caller reports in one line.
+ */
+async function fetchWasm(): Promise<string> {
+  const response = await fetch(WASM_URL, { credentials: 'same-origin' });
+  if (!response.ok) throw new Error(`${WASM_URL}: HTTP ${response.status}`);
+  const bytes = await response.blob();
+  return URL.createObjectURL(new Blob([bytes], { type: 'application/wasm' }));
+}
+
+async function load(host: { CanvasKit?: unknown }): Promise<void> {
+  // the loader's code and the wasm come down together
+  const kit = import('canvaskit-wasm/bin/full/canvaskit');
+  kit.catch(() => undefined);
+  let wasmUrl: string | null = null;
+  try {
+    wasmUrl = await fetchWasm();
+    const { default: init } = await kit;
+    const url = wasmUrl;
+    host.CanvasKit = await init({ locateFile: () => url } satisfies CanvasKitInitOptions);
+  } finally {
+    if (wasmUrl) URL.revokeObjectURL(wasmUrl);
+  }
+}
 
 export function loadCanvasKit(): Promise<void> {
   const host = globalThis as { CanvasKit?: unknown };
   if (host.CanvasKit !== undefined) return Promise.resolve();
-  loading ??= import('canvaskit-wasm/bin/full/canvaskit')
-    .then(({ default: init }) =>
-      init({ locateFile: (file: string) => `/${file}` } satisfies CanvasKitInitOptions),
-    )
-    .then((kit) => {
-      host.CanvasKit = kit;
-    });
-  // a failed load may be tried again by a later screen
+  loading ??= load(host);
+  // a failed load is not kept: a later request fetches again
   loading.catch(() => {
     loading = null;
   });

@@ -63,17 +63,30 @@ describe('frame clock', () => {
   function scheduler() {
     let now = 0;
     const queue: (() => void)[] = [];
+    const timers = new Map<number, { at: number; run: () => void }>();
+    let nextTimer = 1;
     const s: FrameScheduler = {
       request: (run) => queue.push(run),
       cancel: () => void queue.splice(0),
       now: () => now,
+      later: (run, ms) => {
+        timers.set(nextTimer, { at: now + ms, run });
+        return nextTimer++;
+      },
+      cancelLater: (handle) => void timers.delete(handle as number),
     };
     const frame = (ms: number) => {
       now += ms;
+      for (const [id, timer] of [...timers]) {
+        if (timer.at <= now) {
+          timers.delete(id);
+          timer.run();
+        }
+      }
       const runs = queue.splice(0);
       runs.forEach((run) => run());
     };
-    return { s, frame, queue };
+    return { s, frame, queue, timers };
   }
 
   test('runs while a drawer moves, sleeps when none does, stops when the last leaves', () => {
@@ -96,6 +109,33 @@ describe('frame clock', () => {
     remove();
     expect(queue.length).toBe(0);
     expect(clock.size).toBe(0);
+  });
+
+  test('a slow drawer gets its frames after pauses, with no frame loop between them', () => {
+    const { s, frame, queue, timers } = scheduler();
+    const clock = new FrameClock(s);
+    const seen: number[] = [];
+    const remove = clock.add({
+      frame: (t) => void seen.push(t),
+      moving: () => false,
+      nextIn: () => 100,
+    });
+    frame(16);
+    expect(seen).toEqual([0, 16]);
+    expect(queue.length).toBe(0);
+    expect(clock.pausing).toBe(true);
+    for (let i = 0; i < 7; i++) frame(16);
+    // the pause ended at 116: one frame, then another pause
+    expect(seen).toEqual([0, 16, 128]);
+    expect(clock.pausing).toBe(true);
+    // a change wakes it at once and drops the pending pause
+    clock.wake();
+    expect(timers.size).toBe(0);
+    frame(1);
+    expect(seen).toEqual([0, 16, 128, 129]);
+    remove();
+    expect(timers.size).toBe(0);
+    expect(queue.length).toBe(0);
   });
 
   test('a drawer that throws is reported and does not stop the others', () => {

@@ -18,6 +18,7 @@ import {
   type UEPState,
   type UEPStoreApi,
 } from '../livestate';
+import { createFakeAppState, setAppState } from '../platform/appState';
 import { createMemoryKvStore, setKvStore } from '../platform/kv';
 import { BreathingPulse } from './BreathingPulse';
 import { setCanvasLoader } from './canvasKit';
@@ -250,6 +251,30 @@ describe('halo', () => {
     setLive({ emotionalBreath: { response_guidance: { breathing_rhythm: 'deep' } } });
     expect(starts.mock.calls.length).toBe(atShow + 2);
     starts.mockRestore();
+  });
+
+  test('a hidden page stops every loop of the screen; shown again, they start again', () => {
+    const app = createFakeAppState('active');
+    setAppState(app);
+    try {
+      store.setState({ aesthesisPulse: { color: '#87CEEB', motion: 'chaotic' } });
+      const view = render(<EssenceCoreScreen />);
+      frames.frame(16);
+      const shown = frames.clock.size;
+      expect(shown).toBeGreaterThan(0);
+      expect(frames.pending).toBe(true);
+      act(() => app.set('background'));
+      expect(frames.clock.size).toBe(0);
+      expect(frames.pending).toBe(false);
+      act(() => app.set('active'));
+      expect(frames.clock.size).toBe(shown);
+      expect(frames.pending).toBe(true);
+      view.unmount();
+      expect(frames.clock.size).toBe(0);
+      expect(app.listenerCount).toBe(0);
+    } finally {
+      setAppState(null);
+    }
   });
 
   test('reduced motion leaves nothing running', () => {

@@ -100,6 +100,7 @@ export function useDriven(
     let last: DrivenValues | null = null;
     let loopsKey = '';
     const node = () => ref.current;
+    const clockNow = () => getFrameClock().now();
     const remove = getFrameClock().add({
       frame(now) {
         // endless loops go to the browser where it can play them; the rest is written here
@@ -107,7 +108,7 @@ export function useDriven(
         const key = loops.map(([name, track]) => `${name}:${track.changes}`).join(',');
         if (key !== loopsKey) {
           loopsKey = key;
-          applyCssLoops(node(), loops, now);
+          applyCssLoops(node(), loops, now, clockNow);
         }
         const values = readDrive(drive, now, new Set(loops.map(([name]) => name)));
         if (sameValues(last, values)) return;
