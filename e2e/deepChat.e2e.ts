@@ -154,3 +154,47 @@ test('an unreachable hub still answers, as a local presence', async () => {
     await context.close();
   }
 });
+
+for (const [width, height] of [
+  [390, 844],
+  [844, 390],
+]) {
+  test(`a long reply scrolls between the sphere and the input, ${width}×${height}`, async () => {
+    await hubAdmin('POST', '/__admin/faults', { match: '/api/v1/hub/process', body: 'long-reply' });
+    const context = await browser.newContext({ viewport: { width, height }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    try {
+      await page.goto(APP_URL + '/velmoor');
+      await page.getByTestId('deep-chat-active').waitFor();
+      await page.getByLabel(INPUT).fill('Bonjour');
+      await page.getByRole('button', { name: SEND }).click();
+      await page.getByTestId('deep-chat-reply').waitFor({ timeout: 15000 });
+      const box = async (name: string) => {
+        const b = await page.getByTestId(name).boundingBox();
+        assert.ok(b, name);
+        return b;
+      };
+      const scroll = await box('deep-chat-reply-scroll');
+      const back = await page
+        .getByRole('button', { name: 'Revenir à la conversation' })
+        .boundingBox();
+      const input = await page.getByLabel(INPUT).boundingBox();
+      const halo = await box('deep-chat-halo');
+      assert.ok(back && input);
+      // the reply stays in its own band: under the bar and the sphere, over the input
+      assert.ok(scroll.y >= back.y + back.height, `reply at ${scroll.y} under the bar`);
+      assert.ok(scroll.y >= halo.y + halo.height, 'reply under the sphere');
+      assert.ok(halo.y >= back.y + back.height, 'sphere under the bar');
+      assert.ok(scroll.y + scroll.height <= input.y + 1, 'reply over the input');
+      // and the rest of it is reached by scrolling
+      await page.getByTestId('deep-chat-reply-scroll').hover();
+      await page.mouse.wheel(0, 2000);
+      await page.waitForTimeout(300);
+      const reply = await box('deep-chat-reply');
+      assert.ok(reply.y < scroll.y, 'the reply scrolled up');
+      await screenshot(page, `deep-chat-long-reply-${width}x${height}`);
+    } finally {
+      await context.close();
+    }
+  });
+}

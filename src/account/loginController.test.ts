@@ -47,6 +47,26 @@ test.each([
   if (action === 'register') expect(auth.register).toHaveBeenCalledWith('lea@example.org', 'pw');
 });
 
+test.each([
+  ['login', '', 'pw'],
+  ['login', '  ', 'pw'],
+  ['login', 'lea@example.org', ''],
+  ['register', '', ''],
+  ['register', 'lea@example.org', ''],
+] as const)(
+  '%s with e-mail %p and password %p asks for both, sending nothing',
+  async (action, email, password) => {
+    const auth = fakeAuth([true], [true]);
+    const { controller, replace, alert } = setUp(auth);
+    await controller[action](email, password);
+    expect(alert).toHaveBeenCalledWith('Erreur', LOGIN_TEXTS.missingFields);
+    expect(auth.login).not.toHaveBeenCalled();
+    expect(auth.register).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
+    expect(controller.getSnapshot().busy).toBeNull();
+  },
+);
+
 test('one action at a time: a second press while busy does nothing', async () => {
   const auth = fakeAuth(['hang']);
   const { controller } = setUp(auth);

@@ -22,7 +22,11 @@ export const LOGIN_TEXTS = {
   registerFailed: "L'inscription a échoué.",
   loginAfterRegisterFailed: 'Connexion après inscription impossible.',
   unexpected: 'Une erreur est survenue.',
+  missingFields: 'Veuillez saisir votre adresse e-mail et votre mot de passe.',
 } as const;
+
+// An empty field is told at once rather than sent to be refused as wrong identifiers.
+const filled = (email: string, password: string) => email.trim() !== '' && password !== '';
 
 /** Where each way in leads: the chat, or the guided introduction for a new account. */
 export const AFTER_LOGIN_ROUTE = '/';
@@ -66,12 +70,14 @@ export function createLoginController(deps: LoginDeps): LoginController {
     },
     login: (email, password) =>
       run('login', async () => {
+        if (!filled(email, password)) return fail(LOGIN_TEXTS.missingFields);
         if (await deps.auth().login(email, password)) {
           if (opened) deps.replace(AFTER_LOGIN_ROUTE);
         } else fail(LOGIN_TEXTS.loginFailed);
       }),
     register: (email, password) =>
       run('register', async () => {
+        if (!filled(email, password)) return fail(LOGIN_TEXTS.missingFields);
         if (!(await deps.auth().register(email, password))) {
           fail(LOGIN_TEXTS.registerFailed);
           return;

@@ -1,3 +1,4 @@
 import { lazyScreen } from '../lib';
 
-export default lazyScreen(() => import('../ui/ComingSoonScreen'));
+// The same screen as "/essence-core", through the same module so both share one chunk.
+export default lazyScreen(() => import('../shell/presenceScreens'), 'EssenceCoreScreen');

@@ -1,5 +1,6 @@
 // The memory screen's words: each block of the view as a title and plain French lines.
 
+import { emotionInFrench } from '../livestate';
 import type { MemoryBlock } from './careKeys';
 import type { MemoryView } from './memoryView';
 
@@ -148,7 +149,7 @@ export function blockLines(view: MemoryView, block: MemoryBlock): string[] {
       const lines = [
         `Rôle : ${l.role ?? '—'}`,
         `Mode : ${l.mode ?? '—'}`,
-        `Émotion : ${l.emotion ?? '—'}`,
+        `Émotion : ${l.emotion ? emotionInFrench(l.emotion) : '—'}`,
       ];
       if (l.lastReply) lines.push(`Dernière réponse : ${quoted(l.lastReply)}`);
       return lines;

@@ -46,7 +46,7 @@ describe('what the memory screen reads', () => {
     expect(text.visual).toBe('Essence : eau\nStade : Croissance\nScore d’évolution : 30 sur 100');
     expect(text.breath).toContain('Durée d’un souffle : 4,2 s');
     expect(text.live).toBe(
-      'Rôle : Guide\nMode : deep\nÉmotion : calm\nDernière réponse : « Je suis là. »',
+      'Rôle : Guide\nMode : deep\nÉmotion : calme\nDernière réponse : « Je suis là. »',
     );
     // e-mail and name only
     expect(text.account).toBe('E-mail : a@b.fr\nNom : Alix');

@@ -4,8 +4,10 @@ import {
   Animated,
   Easing,
   Platform,
+  ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -20,6 +22,16 @@ const GROW_MS = 800;
 const SETTLE_MS = 1200;
 const HALO_SIZE = 150;
 const GLOW_SIZE = 250;
+
+// Room kept for the top bar, the input and the reply when the sphere is sized to the window.
+const ROOM_AROUND_SPHERE = 240;
+const SMALLEST_SPHERE = 0.4;
+
+/** The sphere's scale: whole on a phone held upright, smaller on a short window. */
+export function sphereFit(windowHeight: number): number {
+  const fit = (windowHeight - ROOM_AROUND_SPHERE) / (GLOW_SIZE * 2);
+  return Number.isFinite(fit) ? Math.min(1, Math.max(SMALLEST_SPHERE, fit)) : 1;
+}
 
 const useNativeDriver = Platform.OS !== 'web';
 const ease = Easing.inOut(Easing.ease);
@@ -83,23 +95,35 @@ export function DeepChatSphere({
   gateOpacity,
 }: Props) {
   const halo = useHaloMotion(loading);
+  const fit = sphereFit(useWindowDimensions().height);
   return (
     <View style={styles.centre}>
       {/* drawn light only: nothing for a screen reader */}
-      <View style={styles.sphereBox} aria-hidden importantForAccessibility="no-hide-descendants">
-        <Animated.View
-          style={[styles.glow, { opacity: halo.glow, transform: [{ scale: halo.scale }] }]}
-        />
-        {/* A thin ring marks the open presence gate. */}
-        <Animated.View style={[styles.ring, { opacity: gateOpacity }]} />
-        <Animated.View
-          testID="deep-chat-halo"
-          style={[styles.halo, { opacity: halo.opacity, transform: [{ scale: halo.scale }] }]}
-        >
-          <View style={styles.core} />
-        </Animated.View>
+      <View
+        style={[styles.sphereSlot, { width: GLOW_SIZE * fit, height: GLOW_SIZE * fit }]}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={[styles.sphereBox, fit < 1 && { transform: [{ scale: fit }] }]}>
+          <Animated.View
+            style={[styles.glow, { opacity: halo.glow, transform: [{ scale: halo.scale }] }]}
+          />
+          {/* A thin ring marks the open presence gate. */}
+          <Animated.View style={[styles.ring, { opacity: gateOpacity }]} />
+          <Animated.View
+            testID="deep-chat-halo"
+            style={[styles.halo, { opacity: halo.opacity, transform: [{ scale: halo.scale }] }]}
+          >
+            <View style={styles.core} />
+          </Animated.View>
+        </View>
       </View>
-      <View style={styles.replyBox}>
+      {/* A long reply scrolls between the sphere and the input instead of running over them. */}
+      <ScrollView
+        style={styles.replyScroll}
+        contentContainerStyle={styles.replyBox}
+        testID="deep-chat-reply-scroll"
+      >
         {loading && reply === null ? (
           <View style={styles.listening} accessibilityLiveRegion="polite">
             <ActivityIndicator color={deepColors.teal} />
@@ -116,13 +140,14 @@ export function DeepChatSphere({
             ) : null}
           </Animated.View>
         ) : null}
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  sphereSlot: { alignItems: 'center', justifyContent: 'center', flexShrink: 0 },
   sphereBox: {
     width: GLOW_SIZE,
     height: GLOW_SIZE,
@@ -166,7 +191,14 @@ const styles = StyleSheet.create({
     borderRadius: HALO_SIZE * 0.275,
     backgroundColor: '#ccfbf1',
   },
-  replyBox: { minHeight: 120, marginTop: 34, alignItems: 'center', maxWidth: 520 },
+  replyScroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch', marginTop: 34 },
+  replyBox: {
+    minHeight: 120,
+    alignItems: 'center',
+    alignSelf: 'center',
+    maxWidth: 520,
+    paddingBottom: 12,
+  },
   listening: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   listeningText: { color: deepColors.textMuted, fontSize: 15, fontStyle: 'italic' },
   reply: { color: deepColors.text, fontSize: 19, lineHeight: 28, textAlign: 'center' },
