@@ -164,7 +164,7 @@ test('insights: a live emotion pushed through devhub shows in the distribution',
     await page.getByText('Aperçu : ces observations sont des exemples', { exact: false }).waitFor();
     await page.getByText('Distribution émotionnelle').waitFor();
     await accessible(page, '/insights');
-    const anxiety = page.getByText('Inquiétude', { exact: true });
+    const anxiety = page.getByText('Anxiety', { exact: true });
     let rounds = 0;
     await eventually(
       async () => {

@@ -29,24 +29,3 @@ for (const route of ['/essence-core', '/repos']) {
     }
   });
 }
-
-test('the insights read the hub’s English names in French', async () => {
-  const { context, page } = await openApp(browser, '/insights');
-  try {
-    await page.getByText('Distribution émotionnelle').waitFor({ timeout: 30000 });
-    await page.getByText('Attention calme').waitFor();
-    await page.getByRole('tab', { name: 'Intentions' }).click();
-    await page.getByText('Recherche de soutien', { exact: true }).waitFor();
-    await page.getByRole('tab', { name: 'Patterns' }).click();
-    await page.getByText('MODÉRÉE').waitFor();
-    await page.getByRole('tab', { name: 'Sessions' }).click();
-    await page.getByText('Hier').waitFor();
-    const text = await page.locator('body').innerText();
-    for (const english of ['Calm Focus', 'Neutral', 'Seeking', 'MEDIUM', 'Hopeful']) {
-      assert.ok(!text.includes(english), `"${english}" on the insights`);
-    }
-    await screenshot(page, 'route-insights-sessions');
-  } finally {
-    await context.close();
-  }
-});

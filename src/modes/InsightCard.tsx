@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { over, readableOn, withAlpha } from './contrast';
 import { ExampleBadge } from './ExampleBadge';
-import { capitalized, severityColor, severityLabel } from './insightsModel';
+import { severityColor, titleCase } from './insightsModel';
 import { Icon, type IconName } from './modeIcons';
 import { CARD, TEXT, shared } from './modesTheme';
 import { FadeIn } from './motion';
@@ -27,13 +27,13 @@ export function InsightCard({ title, content, severity, icon, color, example }: 
           <Icon name={icon} color={tone} size={18} />
         </View>
         <Text style={[styles.title, { color: readableOn(tone, CARD) }]} accessibilityRole="header">
-          {capitalized(title)}
+          {titleCase(title)}
         </Text>
         {example ? <ExampleBadge /> : null}
         {severity ? (
           <View style={[shared.badge, { backgroundColor: withAlpha(tone, '20') }]}>
             <Text style={[shared.badgeText, { color: readableOn(tone, badgeSurface) }]}>
-              {severityLabel(severity)}
+              {severity.toUpperCase()}
             </Text>
           </View>
         ) : null}

@@ -61,21 +61,21 @@ test('the sample is marked as an example; the live emotion gets its own colour',
   ).toBeTruthy();
   expect(screen.getByText('Distribution émotionnelle')).toBeTruthy();
   expect(screen.getAllByText('Exemple')).toHaveLength(1);
-  expect(screen.getByText('Inquiétude')).toBeTruthy();
+  expect(screen.getByText('Anxiety')).toBeTruthy();
   expect(screen.getByText('40%')).toBeTruthy();
   expect(barColor('anxiety')).toBe('#F87171');
   expect(screen.getAllByText('42%').length).toBeGreaterThan(0);
   expect(screen.queryByText('Alertes')).toBeNull();
 
   tab('Intentions');
-  expect(screen.getByText('Recherche de soutien')).toBeTruthy();
+  expect(screen.getByText('Seeking Support')).toBeTruthy();
   expect(screen.getByText('Recherche de soutien émotionnel (85%)')).toBeTruthy();
   // the section and each of its two cards
   expect(screen.getAllByText('Exemple')).toHaveLength(3);
 
   tab('Patterns');
   expect(screen.getByText('Auto-critique')).toBeTruthy();
-  expect(screen.getByText('MODÉRÉE')).toBeTruthy();
+  expect(screen.getByText('MEDIUM')).toBeTruthy();
   expect(screen.getAllByText('Exemple')).toHaveLength(2);
 
   tab('Sessions');
@@ -102,8 +102,8 @@ test('a CliffGuard alert of the hub is shown, unmarked; refresh reads the live s
   await settle();
   expect(screen.getByText('Alertes')).toBeTruthy();
   expect(screen.getByText('Je veille sur toi.')).toBeTruthy();
-  expect(screen.getByText('ÉLEVÉE')).toBeTruthy();
-  expect(screen.getByText('Joie')).toBeTruthy();
+  expect(screen.getByText('HIGH')).toBeTruthy();
+  expect(screen.getByText('Joy')).toBeTruthy();
   expect(barColor('joy')).toBe('#FCD34D');
   // only the distribution section is marked on this tab
   expect(screen.getAllByText('Exemple')).toHaveLength(1);
@@ -112,7 +112,7 @@ test('a CliffGuard alert of the hub is shown, unmarked; refresh reads the live s
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await settle();
   expect(screen.queryByText('Alertes')).toBeNull();
-  expect(screen.getByText('Tristesse')).toBeTruthy();
+  expect(screen.getByText('Sadness')).toBeTruthy();
 });
 
 test('a failed load logs and keeps what was shown', async () => {
@@ -128,8 +128,8 @@ test('a failed load logs and keeps what was shown', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Actualiser' }));
   await settle();
   expect(logs.calls('error')).toContainEqual(['[Insights] Error loading:', expect.any(Error)]);
-  expect(screen.getByText('Neutre')).toBeTruthy();
-  expect(screen.queryByText('Joie')).toBeNull();
+  expect(screen.getByText('Neutral')).toBeTruthy();
+  expect(screen.queryByText('Joy')).toBeNull();
 });
 
 describe('the mandala’s motion', () => {

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { over, readableOn, withAlpha } from './contrast';
 import { ExampleBadge } from './ExampleBadge';
-import { TREND_LOOKS, emotionLabel, type InsightSession } from './insightsModel';
+import { TREND_LOOKS, titleCase, type InsightSession } from './insightsModel';
 import { Icon } from './modeIcons';
 import { CARD, MUTED, TEXT, shared } from './modesTheme';
 
@@ -33,7 +33,7 @@ export function SessionCard({ session, color, example }: SessionCardProps) {
         </View>
         <View style={[shared.badge, { backgroundColor: withAlpha(color, '20') }]}>
           <Text style={[shared.badgeText, { color: readableOn(color, badgeSurface) }]}>
-            {emotionLabel(session.dominantEmotion)}
+            {titleCase(session.dominantEmotion)}
           </Text>
         </View>
       </View>

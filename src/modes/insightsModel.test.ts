@@ -7,8 +7,7 @@ import {
   intentTitle,
   loadInsights,
   mandalaGeometry,
-  emotionLabel,
-  severityLabel,
+  titleCase,
 } from './insightsModel';
 
 const NOW = 1_700_000_000_000;
@@ -58,11 +57,11 @@ describe('emotion distribution', () => {
   test('rows: sorted by share, five at most, the largest bar full, others in proportion', () => {
     const rows = distributionRows(emotionDistribution('anxious'), '#123456');
     expect(rows.map((r) => [r.label, r.percent])).toEqual([
-      ['Inquiétude', '40%'],
-      ['Neutre', '25%'],
-      ['Attention calme', '15%'],
-      ['Espoir', '12%'],
-      ['Vulnérabilité', '8%'],
+      ['Anxious', '40%'],
+      ['Neutral', '25%'],
+      ['Calm Focus', '15%'],
+      ['Hopeful', '12%'],
+      ['Vulnerable', '8%'],
     ]);
     expect(rows[0]!.width).toBe(1);
     expect(rows[1]!.width).toBeCloseTo(0.25 / 0.4);
@@ -120,35 +119,15 @@ test.each([
 test.each([
   [
     { type: 'seeking_support', description: 'Recherche de soutien émotionnel', confidence: 0.85 },
-    'recherche de soutien',
+    'seeking support',
     'Recherche de soutien émotionnel (85%)',
   ],
-  [{ type: 'reflection', description: 'Moment', confidence: 0.855 }, 'réflexion', 'Moment (86%)'],
+  [{ type: 'reflection', description: 'Moment', confidence: 0.855 }, 'reflection', 'Moment (86%)'],
   [{ type: 'a_b_c', description: 'X', confidence: 0 }, 'a b c', 'X (0%)'],
 ])('intent %j: title %p, content %p', (intent, title, content) => {
   expect(intentTitle(intent)).toBe(title);
   expect(intentContent(intent)).toBe(content);
-});
-
-// Names come from the hub in English, under either spelling; the user reads French.
-test.each([
-  ['calm_focus', 'Attention calme'],
-  ['anxiety', 'Inquiétude'],
-  ['anxious', 'Inquiétude'],
-  ['hopeful', 'Espoir'],
-  ['gratitude', 'Gratitude'],
-  ['deep_sync_x', 'Deep sync x'],
-  ['', ''],
-])('the emotion %p reads %p', (key, label) => {
-  expect(emotionLabel(key)).toBe(label);
-});
-
-test.each([
-  ['medium', 'MODÉRÉE'],
-  ['critical', 'CRITIQUE'],
-  ['severe', 'SEVERE'],
-])('the severity %p reads %p', (severity, label) => {
-  expect(severityLabel(severity)).toBe(label);
+  expect(titleCase(title)).toBe(title.replace(/\b\w/g, (c) => c.toUpperCase()));
 });
 
 describe('mandala geometry', () => {

@@ -1,7 +1,7 @@
 // What the insights screen shows. The intentions, patterns, distribution shares and sessions
 // are a fixed sample built on the device; the live emotion, energy, coherence and the
 // CliffGuard alert of the hub's emotional breath are written into it.
-import { knownEmotionInFrench, type HubRecord, type UEPState } from '../livestate';
+import type { HubRecord, UEPState } from '../livestate';
 import { percentText } from './nosStatus';
 
 export interface DetectedIntent {
@@ -212,40 +212,19 @@ export function severityColor(severity: string | undefined): string | null {
   return severity ? (own(SEVERITY_COLORS, severity) ?? null) : null;
 }
 
-// The hub and the samples name severities and intents in English; the user reads French.
-const SEVERITY_WORDS: Readonly<Record<string, string>> = Object.freeze({
-  low: 'faible',
-  medium: 'modérée',
-  high: 'élevée',
-  warning: 'vigilance',
-  critical: 'critique',
-});
-
-const INTENT_WORDS: Readonly<Record<string, string>> = Object.freeze({
-  seeking_support: 'recherche de soutien',
-  reflection: 'réflexion',
-});
-
-/** "medium" → "MODÉRÉE"; a severity the app does not know is shown as given, in capitals. */
-export const severityLabel = (severity: string): string =>
-  (own(SEVERITY_WORDS, severity) ?? severity).toUpperCase();
-
-/** "calm focus" → "Calm focus": the first letter in capitals, as French titles are written. */
-export function capitalized(text: string): string {
-  return text ? text[0]!.toUpperCase() + text.slice(1) : text;
-}
-
-/** "calm_focus" → "Attention calme"; a name the app does not know: "deep_sync_x" → "Deep sync x". */
-export function emotionLabel(key: string): string {
-  const other = own(SPELLINGS, key);
-  const french = knownEmotionInFrench(key) ?? (other ? knownEmotionInFrench(other) : null);
-  return capitalized(french ?? key.replace(/_/g, ' '));
+/** "calm_focus" → "Calm Focus". */
+export function titleCase(key: string): string {
+  return key
+    .replace(/_/g, ' ')
+    .split(' ')
+    .map((word) => (word ? word[0]!.toUpperCase() + word.slice(1) : word))
+    .join(' ');
 }
 
 export const sharePercent = percentText;
 
 export const intentTitle = (intent: Pick<DetectedIntent, 'type'>): string =>
-  own(INTENT_WORDS, intent.type) ?? intent.type.replace(/_/g, ' ');
+  intent.type.replace(/_/g, ' ');
 
 export const intentContent = (intent: Pick<DetectedIntent, 'description' | 'confidence'>) =>
   `${intent.description} (${sharePercent(intent.confidence)})`;
@@ -268,7 +247,7 @@ export function distributionRows(
   const largest = sorted[0]?.[1] ?? 0;
   return sorted.map(([emotion, share]) => ({
     emotion,
-    label: emotionLabel(emotion),
+    label: titleCase(emotion),
     width: largest > 0 ? share / largest : 0,
     color: emotionColor(emotion) ?? accentColor,
     percent: sharePercent(share),
