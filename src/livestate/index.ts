@@ -50,7 +50,7 @@ export {
   type SanctumSyncDeps,
 } from './sanctumSync';
 export { LiveStateBadge } from './LiveStateBadge';
-export { liveStateLabel } from './liveStateLabel';
+export { emotionInFrench, liveStateLabel } from './liveStateLabel';
 export { createManualClock, systemClock, type Clock, type ManualClock } from '../lib';
 export type { LiveSocket, WebSocketFactory } from './socket';
 export { streamUrlOf } from './socket';

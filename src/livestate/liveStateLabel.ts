@@ -28,12 +28,26 @@ const EMOTION_WORDS: Readonly<Record<string, string>> = Object.freeze({
   anxiety: 'inquiétude',
   trust: 'confiance',
   hope: 'espoir',
+  hopeful: 'espoir',
+  anxious: 'inquiétude',
+  sad: 'tristesse',
+  joyful: 'joie',
+  vulnerable: 'vulnérabilité',
+  overwhelmed: 'débordement',
+  deep_reflection: 'réflexion profonde',
+  gratitude: 'gratitude',
+  grateful: 'gratitude',
 });
 
 export function emotionInFrench(emotion: string): string {
+  return knownEmotionInFrench(emotion) ?? emotion;
+}
+
+/** The French word for a hub emotion name, or null when the name is not one the app knows. */
+export function knownEmotionInFrench(emotion: string): string | null {
   return Object.prototype.hasOwnProperty.call(EMOTION_WORDS, emotion)
     ? EMOTION_WORDS[emotion]!
-    : emotion;
+    : null;
 }
 
 /** What the small status line says about the link and the companion. */
