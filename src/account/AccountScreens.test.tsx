@@ -66,6 +66,19 @@ describe('SettingsScreen', () => {
     expect(view.getPathname()).toBe('/memoire');
   });
 
+  test('signed in with no profile loaded yet: the way to load it, not a sign-in', async () => {
+    await kv.setItem(AUTH_USER_KEY, JSON.stringify(USER));
+    await withProfile(null);
+    const view = renderRouter(routes, { initialUrl: '/screens/Settings' });
+    const load = await screen.findByRole('button', { name: 'Charger mon profil' });
+    expect(
+      screen.getByText('Ton profil n’est pas encore chargé. Ouvre-le pour configurer Velmoor.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Se connecter' })).toBeNull();
+    fireEvent.press(load);
+    expect(view.getPathname()).toBe('/screens/Profile');
+  });
+
   test('fill, change, save: the seven fields land in the profile, the rest stays', async () => {
     const store = await withProfile(PROFILE);
     renderRouter(routes, { initialUrl: '/screens/Settings' });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import {
 } from './preferences';
 import { initialSettingsForm, saveLabel, settingsReducer } from './settingsForm';
 import { StepSlider } from './StepSlider';
+import { getAuthService } from './shared';
 import { useUserProfileStore } from './useUserProfile';
 
 type ChipKey = keyof typeof PREFERENCE_CHOICES;
@@ -82,10 +83,27 @@ function MemoryRow() {
   );
 }
 
+const SIGNED_OUT = 'Aucun profil chargé. Connecte-toi pour configurer Velmoor.';
+const SIGNED_IN_NO_PROFILE =
+  'Ton profil n’est pas encore chargé. Ouvre-le pour configurer Velmoor.';
+
+function useSignedIn(): boolean {
+  const auth = getAuthService();
+  // opened straight after a reload: the stored session says whether someone is signed in
+  useEffect(() => {
+    if (!auth.isSignedIn()) void auth.init();
+  }, [auth]);
+  return useSyncExternalStore(
+    (listener) => auth.subscribe(listener),
+    () => auth.isSignedIn(),
+  );
+}
+
 export function SettingsScreen() {
   const router = useRouter();
   const profile = useUserProfileStore((s) => s.profile);
   const hydrated = useUserProfileStore((s) => s.hydrated);
+  const signedIn = useSignedIn();
   const [{ form, changed }, dispatch] = useReducer(settingsReducer, profile, initialSettingsForm);
   // A profile arriving from elsewhere (or the one just saved) fills the form again.
   useEffect(() => dispatch({ type: 'fill', profile }), [profile]);
@@ -100,20 +118,22 @@ export function SettingsScreen() {
   }
 
   if (!profile || !form) {
+    // Signed in, the profile is only not loaded yet: the profile screen loads it.
+    const action = signedIn
+      ? { text: SIGNED_IN_NO_PROFILE, label: 'Charger mon profil', to: '/screens/Profile' as const }
+      : { text: SIGNED_OUT, label: 'Se connecter', to: '/login' as const };
     return (
       <SafeAreaView style={styles.root}>
         <AccountHeader title="Réglages" />
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>
-            Aucun profil chargé. Connecte-toi pour configurer Velmoor.
-          </Text>
+          <Text style={styles.emptyText}>{action.text}</Text>
           <Pressable
-            onPress={() => router.push('/login')}
+            onPress={() => router.push(action.to)}
             style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel="Se connecter"
+            accessibilityLabel={action.label}
           >
-            <Text style={styles.outlineText}>Se connecter</Text>
+            <Text style={styles.outlineText}>{action.label}</Text>
           </Pressable>
         </View>
         <View style={[styles.card, styles.emptyFooter]}>
