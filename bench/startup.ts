@@ -9,7 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
-import { ONBOARDING_KEY } from '../src/conversation';
+import { ONBOARDING_KEY } from '../src/conversation/storageKeys';
 import { lighthouseRows } from './lighthouse';
 import { median, type BenchRow } from './table';
 
