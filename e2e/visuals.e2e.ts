@@ -268,12 +268,12 @@ test('without CanvasKit the plain forms stay, with one warning line', async () =
     await page.goto(APP_URL + '/essence-core');
     await page.getByTestId('nerova-halo-disc').waitFor({ state: 'attached', timeout: 30000 });
     await eventually(
-      async () => warnings.filter((w) => w.includes('[Visuals]')).length,
+      async () => warnings.filter((w) => w.includes('[CanvasKit]')).length,
       (n) => n >= 1,
       'the warning',
     );
     await new Promise((resolve) => setTimeout(resolve, 1000));
-    assert.equal(warnings.filter((w) => w.includes('[Visuals]')).length, 1);
+    assert.equal(warnings.filter((w) => w.includes('[CanvasKit]')).length, 1);
     assert.equal(await page.locator('[data-testid="nerova-halo"] canvas').count(), 0);
     await page.getByText('Aucun signal de risque').waitFor();
     await screenshot(page, 'essence-core-plain');

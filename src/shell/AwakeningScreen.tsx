@@ -138,7 +138,7 @@ export function AwakeningScreen({ onAwakeningComplete }: AwakeningScreenProps) {
   const ysmeraConnected = phase === 'ready';
 
   return (
-    <View style={styles.root} role="main">
+    <View style={styles.root}>
       <DrivenView drive={drives.content} style={styles.content}>
         <View style={styles.emblemBox}>
           <DrivenView drive={drives.halo} style={styles.halo} aria-hidden />

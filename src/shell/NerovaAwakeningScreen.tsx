@@ -122,7 +122,7 @@ export function NerovaAwakeningScreen({ onComplete }: NerovaAwakeningScreenProps
   }, [aligned, set]);
 
   return (
-    <View style={styles.root} role="main">
+    <View style={styles.root}>
       <View style={styles.haloBox}>
         <DrivenView drive={drives.glow} style={styles.glow} aria-hidden />
         <DrivenView drive={drives.halo}>

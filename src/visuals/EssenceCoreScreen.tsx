@@ -39,7 +39,7 @@ export function EssenceCoreScreen() {
 
   return (
     <SafeAreaView style={styles.root}>
-      <ScrollView contentContainerStyle={styles.content} role="main">
+      <ScrollView contentContainerStyle={styles.content}>
         <BackButton />
         <Text style={styles.title} role="heading" aria-level={1}>
           🜂 Essence Core

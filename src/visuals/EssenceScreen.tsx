@@ -30,7 +30,7 @@ export function EssenceScreen() {
 
   if (binding.loading || !profile) {
     return (
-      <View style={styles.loading} role="main">
+      <View style={styles.loading}>
         <Text style={styles.loadingText}>Chargement de ton essence...</Text>
       </View>
     );
@@ -48,7 +48,7 @@ export function EssenceScreen() {
       style={styles.root}
     >
       <SafeAreaView style={styles.root}>
-        <ScrollView contentContainerStyle={styles.content} role="main">
+        <ScrollView contentContainerStyle={styles.content}>
           <BackButton />
           <Text style={styles.title} role="heading" aria-level={1}>
             Mon Essence
