@@ -13,7 +13,7 @@ import { startDevhub } from '../devhub/server';
 import { attachStreams } from '../devhub/streams';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer } from '../scripts/staticServer';
-import { ONBOARDING_KEY } from '../src/conversation';
+import { ONBOARDING_KEY } from '../src/conversation/storageKeys';
 import type { BenchRow } from './table';
 
 const root = path.resolve(__dirname, '..');

@@ -1,3 +1,4 @@
+import { captureLogs } from '../config/logger';
 import { createMemoryCrashReporter, getCrashReporter, setCrashReporter } from './crash';
 import {
   createSentryCrashReporter,
@@ -123,24 +124,23 @@ describe('with a DSN', () => {
   test('an SDK that fails to load or start leaves the memory reporter, and the DSN is not logged', async () => {
     const memory = createMemoryCrashReporter();
     setCrashReporter(memory);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    try {
-      const broken = recordingSdk().sdk;
-      broken.init = () => {
-        throw new Error(`Invalid Sentry Dsn: ${DSN}`);
-      };
-      await expect(initCrashReporter({ dsn: DSN }, { loadSdk: async () => broken })).resolves.toBe(
-        memory,
-      );
-      await expect(
-        initCrashReporter({ dsn: DSN }, { loadSdk: async () => Promise.reject(new Error(DSN)) }),
-      ).resolves.toBe(memory);
-      expect(getCrashReporter()).toBe(memory);
-      expect(warn).toHaveBeenCalledTimes(2);
-      expect(JSON.stringify(warn.mock.calls)).not.toContain('publickey');
-    } finally {
-      warn.mockRestore();
-    }
+    const logs = captureLogs();
+    const broken = recordingSdk().sdk;
+    broken.init = () => {
+      throw new Error(`Invalid Sentry Dsn: ${DSN}`);
+    };
+    await expect(initCrashReporter({ dsn: DSN }, { loadSdk: async () => broken })).resolves.toBe(
+      memory,
+    );
+    await expect(
+      initCrashReporter({ dsn: DSN }, { loadSdk: async () => Promise.reject(new Error(DSN)) }),
+    ).resolves.toBe(memory);
+    expect(getCrashReporter()).toBe(memory);
+    expect(logs.warnings).toEqual([
+      '[CrashReporting] ⚠️ Crash reporting unavailable: Error',
+      '[CrashReporting] ⚠️ Crash reporting unavailable: Error',
+    ]);
+    expect(JSON.stringify(logs.entries)).not.toContain('publickey');
   });
 });
 

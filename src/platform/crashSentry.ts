@@ -3,6 +3,7 @@
 // doubles it). Nothing here throws: without a DSN, or when the SDK fails to load or start,
 // the in-memory reporter stays and nothing leaves the process.
 
+import { taggedLog } from '../config/logger';
 import {
   getCrashReporter,
   setCrashReporter,
@@ -11,6 +12,8 @@ import {
   type CrashLevel,
   type CrashReporter,
 } from './crash';
+
+const log = taggedLog('CrashReporting');
 
 /** The parts of a crash event the app's filter reads or fills in. */
 export interface CrashEvent {
@@ -116,10 +119,7 @@ export async function initCrashReporter(
     return reporter;
   } catch (error) {
     // only the error's name: the SDK's own messages can quote the DSN
-    console.warn(
-      '[CrashReporting] ⚠️ Crash reporting unavailable:',
-      error instanceof Error ? error.name : typeof error,
-    );
+    log.warn('⚠️ Crash reporting unavailable:', error instanceof Error ? error.name : typeof error);
     return getCrashReporter();
   }
 }

@@ -46,7 +46,6 @@ export default function ChatYsmeraScreen() {
   const sending = useStore(chat.store, (s) => s.sending);
   const atBottom = useStore(chat.store, (s) => s.atBottom);
   const reconnecting = useReconnectBanner();
-  const theme = useChatTheme();
   const viewing = viewingSessionId !== null;
   const online = useStore(screen.link.store, (s) => s.online);
   const waiting = useYsmeraConversation((s) => undeliveredCount(s.currentSession?.messages));
@@ -97,11 +96,9 @@ export default function ChatYsmeraScreen() {
           />
         )}
       >
-        <LinearGradient
-          colors={[theme.background, chatColors.gradientBottom]}
-          style={styles.screen}
-        >
-          <View style={[styles.glow, { backgroundColor: theme.glow }]} aria-hidden />
+        <View style={styles.screen}>
+          <ChatGradient />
+          <ChatGlowLine />
           <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
             <KeyboardAvoidingView
               style={styles.root}
@@ -128,7 +125,7 @@ export default function ChatYsmeraScreen() {
                   <InfoIcon color={chatColors.textMuted} />
                 </Pressable>
               </View>
-              {viewing ? <ViewingBanner onExit={exitViewMode} accent={theme.glow} /> : null}
+              {viewing ? <LiveViewingBanner onExit={exitViewMode} /> : null}
               {!viewing && reconnecting ? <ReconnectBanner /> : null}
               {storageFull ? (
                 <StorageFullBanner
@@ -167,12 +164,34 @@ export default function ChatYsmeraScreen() {
               )}
             </KeyboardAvoidingView>
           </SafeAreaView>
-        </LinearGradient>
+        </View>
         <ChatSheets chat={chat} />
         <LiveRegion />
       </EdgeDrawer>
     </EdgeDrawer>
   );
+}
+
+// The live colours are read by these small parts alone: as the live state moves, only they are
+// drawn again, never the whole conversation.
+function ChatGradient() {
+  const theme = useChatTheme();
+  return (
+    <LinearGradient
+      colors={[theme.background, chatColors.gradientBottom]}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}
+
+function ChatGlowLine() {
+  const theme = useChatTheme();
+  return <View style={[styles.glow, { backgroundColor: theme.glow }]} aria-hidden />;
+}
+
+function LiveViewingBanner({ onExit }: { onExit: () => void }) {
+  const theme = useChatTheme();
+  return <ViewingBanner onExit={onExit} accent={theme.glow} />;
 }
 
 const styles = StyleSheet.create({
