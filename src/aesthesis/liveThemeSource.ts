@@ -45,9 +45,17 @@ export function createLiveThemeSource(
   };
   return {
     getState,
+    getInitialState: getState,
     subscribe(listener) {
-      const a = bindings.subscribe(listener);
-      const b = signals.subscribe(listener);
+      let previous = getState();
+      const notify = () => {
+        const next = getState();
+        const before = previous;
+        previous = next;
+        listener(next, before);
+      };
+      const a = bindings.subscribe(notify);
+      const b = signals.subscribe(notify);
       return () => {
         a();
         b();

@@ -1,14 +1,10 @@
 // The one narrow subscription to a store: the component re-renders only when the selected
-// value changes by the equality given (identity by default). Same call as zustand's
-// `useStoreWithEqualityFn` (zustand/traditional), which needs the use-sync-external-store
-// package this app does not ship.
+// value changes by the equality given (identity by default).
 
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { StoreApi } from 'zustand/vanilla';
+import { useStoreWithEqualityFn } from 'zustand/traditional';
 
-export interface ReadableStore<S> {
-  getState(): S;
-  subscribe(listener: () => void): () => void;
-}
+export type ReadableStore<S> = Pick<StoreApi<S>, 'getState' | 'getInitialState' | 'subscribe'>;
 
 export type Equality<U> = (a: U, b: U) => boolean;
 
@@ -17,17 +13,5 @@ export function useStoreSelector<S, U>(
   selector: (state: S) => U,
   equal: Equality<U> = Object.is,
 ): U {
-  const cache = useRef<{ state: S; selector: (state: S) => U; value: U } | null>(null);
-  const subscribe = useCallback((notify: () => void) => store.subscribe(notify), [store]);
-  const read = (): U => {
-    const state = store.getState();
-    const cached = cache.current;
-    if (cached && cached.state === state && cached.selector === selector) return cached.value;
-    const next = selector(state);
-    // Keep the previous value when equal, so React sees the same snapshot and skips the redraw.
-    const value = cached && equal(cached.value, next) ? cached.value : next;
-    cache.current = { state, selector, value };
-    return value;
-  };
-  return useSyncExternalStore(subscribe, read, read);
+  return useStoreWithEqualityFn(store, selector, equal);
 }
