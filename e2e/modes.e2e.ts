@@ -88,6 +88,8 @@ test('postures: a role and a mode reach devhub and the live state follows', asyn
   try {
     await page.getByText('Postures').waitFor();
     await checked(page, /^Amie\./).waitFor();
+    // the sections fade in: contrast is judged once they are fully drawn
+    await settle(page);
     await accessible(page, '/modes');
 
     await page.getByRole('radio', { name: /^Guide\./ }).click();
@@ -163,6 +165,7 @@ test('insights: a live emotion pushed through devhub shows in the distribution',
     await page.getByText('Conscience').waitFor();
     await page.getByText('Aperçu : ces observations sont des exemples', { exact: false }).waitFor();
     await page.getByText('Distribution émotionnelle').waitFor();
+    await settle(page);
     await accessible(page, '/insights');
     const anxiety = page.getByText('Anxiety', { exact: true });
     let rounds = 0;
