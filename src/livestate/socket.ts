@@ -59,7 +59,24 @@ export type FrameRead =
   | { ok: true; value: unknown }
   | { ok: false; error: Error; kind: 'binary' | 'too_large' | 'not_json' };
 
+// The hub sends every live packet on both the bridge and the emotional stream, as the same
+// text: the last two texts read are kept with their value, so the second copy is not parsed
+// again. Readers only read the value; none of them changes it.
+const recent: { text: string; read: FrameRead }[] = [];
+
 export function readFrame(data: unknown, maxChars: number = MAX_FRAME_CHARS): FrameRead {
+  if (typeof data === 'string' && data.length <= maxChars) {
+    for (const seen of recent) if (seen.text === data) return seen.read;
+  }
+  const read = parseFrame(data, maxChars);
+  if (read.ok) {
+    recent.unshift({ text: data as string, read });
+    if (recent.length > 2) recent.pop();
+  }
+  return read;
+}
+
+function parseFrame(data: unknown, maxChars: number): FrameRead {
   if (typeof data !== 'string') {
     return { ok: false, kind: 'binary', error: new Error('binary frame refused') };
   }

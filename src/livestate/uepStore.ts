@@ -188,7 +188,9 @@ export function createUEPStore(options: UEPStoreOptions = {}): UEPStoreApi {
           return work ? [work] : [];
         });
         pending.clear();
-        let draft = dataOf(get());
+        // The works are pure: the state read here is still the state when they are done.
+        const held = dataOf(get());
+        let draft = held;
         const merged: Partial<UEPData> = {};
         const afters: (() => void)[] = [];
         for (const work of works) {
@@ -202,7 +204,7 @@ export function createUEPStore(options: UEPStoreOptions = {}): UEPStoreApi {
             log.error('❌ Mise à jour ignorée:', error);
           }
         }
-        const changes = changesOf(dataOf(get()), merged);
+        const changes = changesOf(held, merged);
         if (changes) set(changes);
         for (const after of afters) {
           try {
