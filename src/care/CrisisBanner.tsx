@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useConversationSessionsStore } from '../conversation';
+import { useConversationSessionsStore } from '../conversation/core';
 import { getUEPStore } from '../livestate';
 import { careColors } from './careTheme';
 import { openCrisisHelp } from './crisisHelp';

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startAesthesisTheme } from '../aesthesis';
-import { YsmeraConversationProvider } from '../conversation';
+import { YsmeraConversationProvider } from '../conversation/core';
 import { VelmoorGateProvider } from '../gate';
-import { CrisisHelpSheet } from '../care';
+import { CrisisHelpSheet } from '../care/core';
 import { AlertHost } from '../ui';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';

@@ -82,8 +82,8 @@ let started: Promise<unknown> | null = null;
  * the device; the SDK itself is loaded only when a DSN is set.
  */
 export function initCrashReporting(): Promise<unknown> {
-  started ??= initCrashReporter(
-    crashInitOptions(getEnv(CRASH_DSN_KEY), getDeviceInfo(), ENV.isDev, ENV.USER_ID),
+  started ??= getDeviceInfo().then((device) =>
+    initCrashReporter(crashInitOptions(getEnv(CRASH_DSN_KEY), device, ENV.isDev, ENV.USER_ID)),
   );
   return started;
 }

@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { CrisisBanner } from '../../care';
+import { CrisisBanner } from '../../care/core';
 import { lazyComponent } from '../../lib';
 import { LiveStateBadge } from '../../livestate';
 import { MicroButton } from '../../voice';
