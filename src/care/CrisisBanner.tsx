@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useConversationSessionsStore } from '../conversation/core';
-import { getUEPStore } from '../livestate';
+import { getUEPStore } from '../livestate/core';
 import { careColors } from './careTheme';
 import { openCrisisHelp } from './crisisHelp';
 import { CRISIS_TEXTS } from './crisisResources';

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startAesthesisTheme } from '../aesthesis';
+import { startAesthesisTheme } from '../aesthesis/core';
 import { YsmeraConversationProvider } from '../conversation/core';
 import { VelmoorGateProvider } from '../gate';
 import { CrisisHelpSheet } from '../care/core';

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import { CrisisBanner } from '../../care/core';
 import { lazyComponent } from '../../lib';
-import { LiveStateBadge } from '../../livestate';
+import { LiveStateBadge } from '../../livestate/core';
 import { MicroButton } from '../../voice';
 import { OutboxNotice, undeliveredCount } from '../outbox';
 import { useYsmeraConversation } from '../sessions';
