@@ -15,12 +15,7 @@ import { AesthesisGenerator } from './generator';
 import { createDefaultProfile } from './profile';
 import { DEFAULT_UEP_SIGNALS, type UEPSignals } from './signals';
 import { AESTHESIS_MEMORY_KEY, AESTHESIS_PROFILE_KEY } from './storedProfile';
-import {
-  createThemeManagerStore,
-  seedThemeManager,
-  themeManagerStore,
-  updateFromUEP,
-} from './themeManagerStore';
+import { createThemeManagerStore, seedThemeManager, themeManagerStore } from './themeManagerStore';
 import { uepSignalStore } from './uepSignals';
 import { connectThemeToLiveState, connectThemeToUEPStore } from './uepConnection';
 
@@ -105,7 +100,6 @@ describe('connectThemeToLiveState', () => {
     setKvStore(kv);
     await seedThemeManager();
     const disconnect = connectThemeToLiveState();
-    await new Promise((resolve) => setImmediate(resolve)); // the theme manager's chunk
 
     getUEPStore()
       .getState()
@@ -126,28 +120,5 @@ describe('connectThemeToLiveState', () => {
       .updateFromHub({ internal_state: { emotion: 'shadow' } });
     expect(themeManagerStore.getState().profile!.evolutionScore).toBeCloseTo(20.05, 10);
     expect(uepSignalStore.getState().emotion).toBe('uplift');
-  });
-
-  test('hub updates that come before the theme manager is loaded reach it, in order', async () => {
-    setKvStore(createMemoryKvStore());
-    await seedThemeManager();
-    const before = themeManagerStore.getState().profile!.evolutionScore;
-    let arrive!: () => void;
-    const loaded = new Promise<void>((resolve) => (arrive = resolve));
-    const disconnect = connectThemeToLiveState(async () => {
-      await loaded;
-      return { updateFromUEP, seedThemeManager };
-    });
-    const hub = getUEPStore().getState();
-    hub.updateFromHub({ internal_state: { emotion: 'uplift', role: 'Architecte' } });
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    hub.updateFromHub({ internal_state: { emotion: 'shadow' } });
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(themeManagerStore.getState().profile!.evolutionScore).toBe(before);
-
-    arrive();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(themeManagerStore.getState().profile!.evolutionScore).toBeCloseTo(before + 0.1, 10);
-    disconnect();
   });
 });

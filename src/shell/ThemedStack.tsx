@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { getAudio } from '../platform/audio';
 import { getAppState } from '../platform/appState';
 import { getKvStore } from '../platform/kv';
-import { preloadCompanionMemory, saveCompanionMemory, startCompanionMemory } from './memorySaving';
+import { saveCompanionMemory, startCompanionMemory } from './memorySaving';
 import { useMood } from './MoodProvider';
 import { createStackLifecycle, introRedirect } from './stackLifecycle';
 
@@ -16,7 +16,6 @@ export function ThemedStack() {
   const router = useRouter();
 
   useEffect(() => {
-    preloadCompanionMemory();
     const lifecycle = createStackLifecycle({
       setAudioMode: () =>
         getAudio().setAudioMode({ playsInSilentMode: true, allowsRecording: false }),
