@@ -40,13 +40,15 @@ const platformOnly = {
   message: 'Device kits are used only inside src/platform/: go through its adapter.',
 };
 // "../hub/hubClient", "../../livestate/uepStore", "../conversation/sessions": past the index.
+// A feature may add a narrow core.ts beside it: what start-up needs, without the rest (Metro
+// does not tree-shake, so an index brings its whole feature into the web entry).
 const deepFeature = {
-  regex: `^(\\.\\./)+(${FEATURES.join('|')})/(?!index$).+`,
+  regex: `^(\\.\\./)+(${FEATURES.join('|')})/(?!(index|core)$).+`,
   message: 'Import another feature (or ui/, lib/) through its index.ts.',
 };
 // Test support (a real hub or socket server) may be shared between features' tests.
 const deepFeatureInTests = {
-  regex: `^(\\.\\./)+(${FEATURES.join('|')})/(?!index$)(?![A-Za-z]*TestServer$).+`,
+  regex: `^(\\.\\./)+(${FEATURES.join('|')})/(?!(index|core)$)(?![A-Za-z]*TestServer$).+`,
   message: deepFeature.message,
 };
 // config is imported by file, as platform is: one way for everyone.

@@ -1,7 +1,7 @@
 // Links the theme to the live-state store: each hub update feeds the theme manager (through
 // the store's governor), and the bindings and the live theme follow the store's signals.
 
-import { getUEPStore, setUEPThemeUpdater } from '../livestate';
+import { getUEPStore, setUEPThemeUpdater } from '../livestate/core';
 import { seedThemeManager, updateFromUEP } from './themeManagerStore';
 import { setUEPSignals, uepSignalStore, type UEPStoreLike } from './uepSignals';
 

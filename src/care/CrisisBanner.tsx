@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useConversationSessionsStore } from '../conversation';
-import { getUEPStore } from '../livestate';
+import { useConversationSessionsStore } from '../conversation/core';
+import { getUEPStore } from '../livestate/core';
 import { careColors } from './careTheme';
 import { openCrisisHelp } from './crisisHelp';
 import { CRISIS_TEXTS } from './crisisResources';

@@ -17,6 +17,9 @@ import {
   getBlockKeys,
   type MemoryBlock,
 } from './careKeys';
+import { registeredErasers } from './erasers';
+
+export { registerEraser } from './erasers';
 
 const log = taggedLog('Erase');
 
@@ -46,17 +49,6 @@ export function defaultEraseDeps(sessions: EraseDeps['sessions']): EraseDeps {
       await logout();
       await resetUserProfileStore();
     },
-  };
-}
-
-// Parts of the app that cannot be reached from here (the shell sits above every feature)
-// register what they forget on "Tout effacer".
-const erasers = new Map<string, () => Promise<unknown> | unknown>();
-
-export function registerEraser(name: string, erase: () => Promise<unknown> | unknown): () => void {
-  erasers.set(name, erase);
-  return () => {
-    if (erasers.get(name) === erase) erasers.delete(name);
   };
 }
 
@@ -116,7 +108,7 @@ export async function eraseBlock(block: MemoryBlock, deps: EraseDeps): Promise<b
  */
 export async function eraseEverything(deps: EraseDeps): Promise<boolean> {
   const blocks = await Promise.all(MEMORY_BLOCKS.map((block) => eraseBlock(block, deps)));
-  const registered = await Promise.all([...erasers.values()].map((erase) => attempt(erase)));
+  const registered = await Promise.all(registeredErasers().map((erase) => attempt(erase)));
   const app = await removeKeys(deps, getAppKeys());
   const sweep = await removeKeys(deps, getAllStoredKeys());
   return [...blocks, ...registered, app, sweep].every(Boolean);

@@ -1,5 +1,3 @@
 // The conversation feature: sessions, their history drawer, the reply guards.
-export * from './sessions';
+export * from './core';
 export * from './history';
-export * from './replyGuards';
-export { ONBOARDING_KEY, STORED_KEYS as conversationStoredKeys } from './storageKeys';

@@ -6,7 +6,7 @@
 // store changes at most once per window however fast packets arrive. Link fields (connection
 // status, quality, requests) are set at once.
 
-import { subscribeWithSelector } from 'zustand/middleware';
+import { subscribeWithSelector } from './selectorSubscribe';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { ENV } from '../config/env';

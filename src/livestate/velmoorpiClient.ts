@@ -116,7 +116,7 @@ export interface VelmoorpiClientDeps {
 
 /** The record the hub gets about this device; the platform is the one the app runs on. */
 export async function platformDeviceRecord(): Promise<HubRecord> {
-  const info = getDeviceInfo();
+  const info = await getDeviceInfo();
   const osVersion =
     info.osVersion ?? (Platform.Version !== undefined ? String(Platform.Version) : null);
   const deviceId = await getPlatformDeviceId();

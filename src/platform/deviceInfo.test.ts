@@ -79,8 +79,8 @@ describe('buildDeviceInfo', () => {
   });
 });
 
-test('reading the platform never throws, even with the native modules mocked away', () => {
-  const info = readPlatformDeviceInfo();
+test('reading the platform never throws, even with the native modules mocked away', async () => {
+  const info = await readPlatformDeviceInfo();
   expect(info.platform).toBe('ios');
   expect(typeof info.appVersion).toBe('string');
 });

@@ -6,7 +6,7 @@ import type ExpoConstants from 'expo-constants';
 import type * as ExpoDevice from 'expo-device';
 import { Platform } from 'react-native';
 
-import { defaultExport } from './lazy';
+import { defaultExport, lazyImport } from './lazy';
 
 export const DEFAULT_APP_VERSION = '1.0.0';
 
@@ -112,15 +112,22 @@ function attempt<T>(load: () => T): T | null {
   }
 }
 
-function readSources(): DeviceInfoSources {
+// expo-device (with its user-agent parser on the web) and expo-application come in a chunk of
+// their own, fetched the first time the device record is needed, never at start-up.
+const loadDeviceKit = lazyImport(() => import('expo-device') as Promise<DeviceModule>);
+const loadApplicationKit = lazyImport(
+  () => import('expo-application') as Promise<ApplicationModule>,
+);
+
+async function readSources(): Promise<DeviceInfoSources> {
   const constants = attempt(() =>
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     defaultExport<ConstantsModule>(require('expo-constants')),
   );
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const device = attempt(() => require('expo-device') as DeviceModule);
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const application = attempt(() => require('expo-application') as ApplicationModule);
+  const [device, application] = await Promise.all([
+    loadDeviceKit().catch(() => null),
+    loadApplicationKit().catch(() => null),
+  ]);
   const config = attempt(() => constants?.expoConfig) ?? null;
   return {
     platform: Platform.OS,
@@ -141,26 +148,27 @@ function readSources(): DeviceInfoSources {
   };
 }
 
-export function readPlatformDeviceInfo(): DeviceInfo {
-  return buildDeviceInfo(readSources());
+/** Never rejects: what cannot be read is null. */
+export async function readPlatformDeviceInfo(): Promise<DeviceInfo> {
+  return buildDeviceInfo(await readSources());
 }
 
-let current: DeviceInfo | null = null;
+let current: Promise<DeviceInfo> | null = null;
 
 /** Read on first use and kept: none of it changes while the app runs. */
-export function getDeviceInfo(): DeviceInfo {
-  if (!current) current = readPlatformDeviceInfo();
+export function getDeviceInfo(): Promise<DeviceInfo> {
+  current ??= readPlatformDeviceInfo();
   return current;
 }
 
 export function setDeviceInfo(info: DeviceInfo | null): void {
-  current = info;
+  current = info ? Promise.resolve(info) : null;
 }
 
 async function readPlatformDeviceId(): Promise<string | null> {
   try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const application = require('expo-application') as ApplicationModule;
+    if (Platform.OS !== 'android' && Platform.OS !== 'ios') return null;
+    const application = await loadApplicationKit();
     if (Platform.OS === 'android') return text(application.getAndroidId());
     if (Platform.OS === 'ios') return text(await application.getIosIdForVendorAsync());
     return null;

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
 
-import { registerEraser } from '../care';
+import { registerEraser } from '../care/core';
 import { getKvStore } from '../platform/kv';
 import {
   Palettes,

@@ -2,10 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startAesthesisTheme } from '../aesthesis';
-import { YsmeraConversationProvider } from '../conversation';
+import { startAesthesisTheme } from '../aesthesis/core';
+import { YsmeraConversationProvider } from '../conversation/core';
 import { VelmoorGateProvider } from '../gate';
-import { CrisisHelpSheet } from '../care';
+import { CrisisHelpSheet } from '../care/core';
 import { AlertHost } from '../ui';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';

@@ -1,6 +1,6 @@
 // "/test-uep": a one-page check of the live links: the store's state, the Pi health, its
 // heartbeat, a test message, and the addresses this build really uses.
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -90,6 +90,21 @@ function StoreCard() {
   return <Rows rows={storeRows(view)} testID="store-card" />;
 }
 
+/** The app's version, once the device record (its own chunk) is read. */
+function useAppVersion(): string {
+  const [version, setVersion] = useState('…');
+  useEffect(() => {
+    let open = true;
+    void getDeviceInfo().then((info) => {
+      if (open) setVersion(info.appVersion);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return version;
+}
+
 export function TestUEPScreen() {
   const back = useBackOrHome();
   const [checks, state] = useOwned(() =>
@@ -98,7 +113,7 @@ export function TestUEPScreen() {
   const config = configurationRows({
     piUrl: velmoorpiClient.baseUrl,
     ysmeraUrl: velmoorpiClient.ysmeraServiceUrl,
-    version: getDeviceInfo().appVersion,
+    version: useAppVersion(),
   });
   return (
     <SafeAreaView style={styles.root}>

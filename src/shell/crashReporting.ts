@@ -82,10 +82,14 @@ let started: Promise<unknown> | null = null;
  * the device; the SDK itself is loaded only when a DSN is set.
  */
 export function initCrashReporting(): Promise<unknown> {
-  started ??= initCrashReporter(
-    crashInitOptions(getEnv(CRASH_DSN_KEY), getDeviceInfo(), ENV.isDev, ENV.USER_ID),
-  );
+  started ??= startCrashReporting(getEnv(CRASH_DSN_KEY));
   return started;
+}
+
+async function startCrashReporting(dsn: string): Promise<unknown> {
+  // Without a DSN the device record (its kit is a chunk of its own) is not read at start-up.
+  if (dsn.trim() === '') return getCrashReporter();
+  return initCrashReporter(crashInitOptions(dsn, await getDeviceInfo(), ENV.isDev, ENV.USER_ID));
 }
 
 export function captureError(error: unknown, context?: Record<string, unknown>): void {

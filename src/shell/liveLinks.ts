@@ -18,7 +18,7 @@ import {
   getUEPStore,
   velmoorpiClient,
   type VelmoorpiClient,
-} from '../livestate';
+} from '../livestate/core';
 
 // The start-up steps are the root layout's and log under its name.
 const layoutLog = taggedLog('RootLayout');

@@ -1,5 +1,5 @@
 // Line icons shared by the app's screens.
-import Svg, { Circle, Line, Path, Polyline } from 'react-native-svg';
+import { Circle, Line, Path, Polyline, Svg } from './svg';
 
 interface IconProps {
   size?: number;

@@ -17,5 +17,13 @@ export { default as NotFoundScreen } from './NotFoundScreen';
 export { default as PlaceholderScreen } from './PlaceholderScreen';
 export { SendButton } from './SendButton';
 export * from './icons';
+export {
+  Svg,
+  Circle as SvgCircle,
+  Line as SvgLine,
+  Path as SvgPath,
+  Polyline as SvgPolyline,
+  Rect as SvgRect,
+} from './svg';
 export { COMING_SOON, PLACEHOLDERS, lookupRoute } from './routeTitles';
 export { useBackOrHome } from './useBackOrHome';

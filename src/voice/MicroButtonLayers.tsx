@@ -3,7 +3,7 @@
 // breathing is a CSS animation, so a resting button costs React and the main thread nothing.
 import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Svg, SvgPath as Path, SvgRect as Rect } from '../ui';
 
 import {
   BREATH_REST_OPACITY,

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useStore } from 'zustand';
 
-import { INTRO_LINK_TEXT, INTRO_ROUTE, useIntroOffer } from '../../care';
+import { INTRO_LINK_TEXT, INTRO_ROUTE, useIntroOffer } from '../../care/core';
 import { getAppLinks } from '../../config/appLinks';
 import { taggedLog } from '../../config/logger';
 import { getLinks } from '../../platform/links';

@@ -5,9 +5,9 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { CrisisBanner } from '../../care';
+import { CrisisBanner } from '../../care/core';
 import { lazyComponent } from '../../lib';
-import { LiveStateBadge } from '../../livestate';
+import { LiveStateBadge } from '../../livestate/core';
 import { MicroButton } from '../../voice';
 import { OutboxNotice, undeliveredCount } from '../outbox';
 import { useYsmeraConversation } from '../sessions';

@@ -1,5 +1,5 @@
 // Texts of the chat's information and welcome sheets.
-import { DISCLOSURE_LINES } from '../../care';
+import { DISCLOSURE_LINES } from '../../care/core';
 
 export const ABOUT_SHEET = {
   title: 'À propos de Velmoor',

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 
-import { noteHubTurn } from '../../care';
+import { noteHubTurn } from '../../care/core';
 import { taggedLog } from '../../config/logger';
 import { localVelmoorFallback, sendAudioToYsmera, sendTextTurn, sendToYsmera } from '../../hub';
 import { getClipboard } from '../../platform/clipboard';

@@ -1,6 +1,6 @@
 import { shallow } from 'zustand/shallow';
 
-import { useLiveTheme } from '../../aesthesis';
+import { useLiveTheme } from '../../aesthesis/core';
 
 export interface ChatTheme {
   /** Top of the conversation's gradient: the live atmosphere, always dark. */

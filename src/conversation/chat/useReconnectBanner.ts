@@ -1,4 +1,4 @@
-import { useUEPState, useLinkRetrying } from '../../livestate';
+import { useUEPState, useLinkRetrying } from '../../livestate/core';
 
 /**
  * Whether the chat shows "Reconnexion en cours...": only while the link is down and a

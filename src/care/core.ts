@@ -1,0 +1,34 @@
+// What the chat needs of care at start-up: help in a crisis, its banner, the disclosure of first
+// use and the erasers' registry. The memory screen's parts (keys, erasure, export) stay in
+// index.ts, so they load with that screen.
+export {
+  CRISIS_RESOURCES,
+  CRISIS_TEXTS,
+  callLabel,
+  telUrl,
+  type CrisisResource,
+} from './crisisResources';
+export { DISTRESS_PHRASES, mentionsDistress, normalizeForMatch } from './distress';
+export {
+  BANNER_QUIET_MS,
+  createCrisisWatch,
+  getCrisisWatch,
+  guardianLevelOf,
+  noteHubTurn,
+  resetCrisisWatch,
+  type CrisisWatch,
+} from './crisisWatch';
+export { connectCrisisWatch } from './crisisSources';
+export { callResource, closeCrisisHelp, crisisHelpStore, openCrisisHelp } from './crisisHelp';
+export { CrisisHelpSheet } from './CrisisHelpSheet';
+export { CrisisBanner } from './CrisisBanner';
+export {
+  AI_DISCLOSURE,
+  DATA_DISCLOSURE,
+  DISCLOSURE_LINES,
+  INTRO_LINK_TEXT,
+  INTRO_ROUTE,
+} from './disclosure';
+export { useIntroOffer } from './useIntroOffer';
+export { registerEraser } from './erasers';
+export const MEMORY_ROUTE = '/memoire';
