@@ -53,3 +53,22 @@ export async function setHubRunning(running: boolean): Promise<void> {
   const res = await fetch(`${control}/${running ? 'start' : 'stop'}`, { method: 'POST' });
   if (!res.ok) throw new Error(`hub control: ${res.status} ${await res.text()}`);
 }
+
+/** Reads until `ok` holds, every 100 ms, failing after `ms` with the last value read. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  ms = 15000,
+): Promise<T> {
+  const started = Date.now();
+  let last: T = await read();
+  while (!ok(last)) {
+    if (Date.now() - started > ms) {
+      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
+}

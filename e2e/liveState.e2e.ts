@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
+import { eventually, hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
 
 const STATE_KEY = '@velmoor/uep-state';
 
@@ -27,24 +27,6 @@ beforeEach(async () => {
 });
 
 const stats = async () => (await hubAdmin('GET', '/__admin/streams')) as StreamStats;
-
-async function eventually<T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  what: string,
-  ms = 15000,
-): Promise<T> {
-  const started = Date.now();
-  let last: T = await read();
-  while (!ok(last)) {
-    if (Date.now() - started > ms) {
-      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  return last;
-}
 
 /** The live state's persisted fields, as the page stored them. */
 async function persisted(page: Page): Promise<{ emotion?: string; energy?: number } | null> {

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, HUB_URL, launch, openApp, screenshot } from './harness';
+import { APP_URL, eventually, HUB_URL, launch, openApp, screenshot } from './harness';
 
 const STATE_KEY = '@velmoor/uep-state';
 
@@ -31,24 +31,6 @@ async function admin(method: string, route: string, body?: unknown): Promise<unk
 beforeEach(async () => {
   await admin('POST', '/__admin/reset');
 });
-
-async function eventually<T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  what: string,
-  ms = 15000,
-): Promise<T> {
-  const started = Date.now();
-  let last = await read();
-  while (!ok(last)) {
-    if (Date.now() - started > ms) {
-      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  return last;
-}
 
 interface Logged {
   path: string;

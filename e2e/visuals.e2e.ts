@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, hubAdmin, launch, resetHub, screenshot } from './harness';
+import { APP_URL, eventually, hubAdmin, launch, resetHub, screenshot } from './harness';
 
 interface StreamStats {
   clients: number;
@@ -26,24 +26,6 @@ beforeEach(async () => {
 });
 
 const stats = async () => (await hubAdmin('GET', '/__admin/streams')) as StreamStats;
-
-async function eventually<T>(
-  read: () => Promise<T>,
-  ok: (value: T) => boolean,
-  what: string,
-  ms = 15000,
-): Promise<T> {
-  const started = Date.now();
-  let last: T = await read();
-  while (!ok(last)) {
-    if (Date.now() - started > ms) {
-      throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  return last;
-}
 
 interface Opened {
   context: BrowserContext;
