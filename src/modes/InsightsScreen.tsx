@@ -14,9 +14,10 @@ import { createInsightsController, type InsightsTab } from './insightsController
 import { EXAMPLE_NOTE, intentContent, intentTitle, type InsightsData } from './insightsModel';
 import { InsightCard } from './InsightCard';
 import { Icon, type IconName } from './modeIcons';
-import { BACKGROUND, BORDER, MUTED, TEXT, shared, useAccentColor } from './modesTheme';
+import { BACKGROUND, BORDER, MUTED, shared, useAccentColor } from './modesTheme';
 import { FadeIn } from './motion';
 import { ResonanceMandala } from './ResonanceMandala';
+import { ScreenHeader } from './ScreenHeader';
 import { SessionCard } from './SessionCard';
 
 export interface InsightsScreenProps {
@@ -180,18 +181,7 @@ export function InsightsScreen({ onBack }: InsightsScreenProps) {
   return (
     <SafeAreaView style={shared.root}>
       <FadeIn durationMs={500} style={styles.fill}>
-        <View style={shared.header}>
-          <Pressable
-            onPress={back}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            style={({ pressed }) => [shared.iconButton, pressed && shared.pressed]}
-          >
-            <Icon name="chevronLeft" color={TEXT} size={26} />
-          </Pressable>
-          <Text style={shared.title} accessibilityRole="header" aria-level={1}>
-            Conscience
-          </Text>
+        <ScreenHeader title="Conscience" onBack={back}>
           <Pressable
             onPress={() => void controller.refresh()}
             disabled={state.refreshing}
@@ -203,7 +193,7 @@ export function InsightsScreen({ onBack }: InsightsScreenProps) {
           >
             <Icon name="refresh" color={accent} size={22} />
           </Pressable>
-        </View>
+        </ScreenHeader>
         <Text style={styles.note}>{EXAMPLE_NOTE}</Text>
         <View style={styles.tabs} accessibilityRole="tablist">
           {TABS.map((tab) => {

@@ -1,7 +1,7 @@
 // "Postures": how the companion stands with the user (role and response mode), its system
 // state, and three short rituals.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useOwned } from '../lib';
@@ -13,16 +13,16 @@ import {
   type UEPState,
 } from '../livestate';
 import { useBackOrHome } from '../ui';
-import { Icon } from './modeIcons';
 import { createModesController, type Notice } from './modesController';
 import { ModeSelector } from './ModeSelector';
-import { MUTED, TEXT, shared, useAccentColor } from './modesTheme';
+import { MUTED, shared, useAccentColor } from './modesTheme';
 import { FadeIn, FadingLine } from './motion';
 import { NosStatus } from './NosStatus';
 import { systemModeText } from './nosStatus';
 import { RitualsList } from './RitualsList';
 import { RoleSelector } from './RoleSelector';
 import { SafeConfirmation } from './SafeConfirmation';
+import { ScreenHeader } from './ScreenHeader';
 
 export interface ModesScreenProps {
   onBack?: () => void;
@@ -81,19 +81,7 @@ export function ModesScreen({ onBack, onStartRitual }: ModesScreenProps) {
   return (
     <SafeAreaView style={shared.root}>
       <FadeIn durationMs={500} style={styles.fill}>
-        <View style={shared.header}>
-          <Pressable
-            onPress={back}
-            accessibilityRole="button"
-            accessibilityLabel="Retour"
-            style={({ pressed }) => [shared.iconButton, pressed && shared.pressed]}
-          >
-            <Icon name="chevronLeft" color={TEXT} size={26} />
-          </Pressable>
-          <Text style={shared.title} accessibilityRole="header" aria-level={1}>
-            Postures
-          </Text>
-        </View>
+        <ScreenHeader title="Postures" onBack={back} />
         <ScrollView contentContainerStyle={styles.scroll}>
           <SystemState accentColor={accent} />
 
