@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { startDevhub } from '../devhub/server';
 import { attachStreams } from '../devhub/streams';
+import { COUNT_REACT_COMMITS } from '../scripts/commitCounter';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer } from '../scripts/staticServer';
 import { ONBOARDING_KEY } from '../src/conversation/storageKeys';
@@ -55,26 +56,15 @@ function buildWeb(outDir: string, hubUrl: string): void {
 
 // Runs in the page before the app: counts writes of the live state and React commits. Kept as
 // text so the TypeScript runner adds no helper of its own to it.
-const INSTRUMENT = `
+const INSTRUMENT =
+  `
   window.__liveWrites = 0;
-  window.__commits = 0;
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     if (key === '@velmoor/uep-state') window.__liveWrites += 1;
     return setItem.call(this, key, value);
   };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: function () { return 1; },
-    checkDCE: function () {},
-    onScheduleFiberRoot: function () {},
-    onCommitFiberRoot: function () { window.__commits += 1; },
-    onCommitFiberUnmount: function () {},
-    onPostCommitFiberRoot: function () {},
-  };
-`;
+` + COUNT_REACT_COMMITS;
 
 // A component subscribed to the store: its DOM changes once per redraw that shows something new.
 const WATCH_BADGE = `(() => {

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { startDevhub } from '../devhub/server';
 import { attachStreams } from '../devhub/streams';
+import { COUNT_REACT_COMMITS } from '../scripts/commitCounter';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer } from '../scripts/staticServer';
 import type { BenchRow } from './table';
@@ -78,8 +79,8 @@ function baseSizes(revision: string, hubUrl: string): { startupKb: number } | nu
 }
 
 // Runs in the page before the app. Kept as text so the TypeScript runner adds nothing to it.
-const INSTRUMENT = `
-  window.__commits = 0;
+const INSTRUMENT =
+  `
   window.__frames = 0;
   window.__longTasks = 0;
   // the frame counter is itself a frame loop, which keeps the page drawing at 60 Hz: it is
@@ -102,18 +103,7 @@ const INSTRUMENT = `
     new PerformanceObserver((list) => { window.__longTasks += list.getEntries().length; })
       .observe({ type: 'longtask', buffered: false });
   } catch (e) {}
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    isDisabled: false,
-    renderers: new Map(),
-    inject: function () { return 1; },
-    checkDCE: function () {},
-    onScheduleFiberRoot: function () {},
-    onCommitFiberRoot: function () { window.__commits += 1; },
-    onCommitFiberUnmount: function () {},
-    onPostCommitFiberRoot: function () {},
-  };
-`;
+` + COUNT_REACT_COMMITS;
 
 interface Counters {
   commits: number;

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { COUNT_REACT_COMMITS } from '../scripts/commitCounter';
 import { APP_URL, eventually, HUB_URL, launch, openApp, screenshot } from './harness';
 
 const STATE_KEY = '@velmoor/uep-state';
@@ -217,20 +218,7 @@ test('idle, the postures and insights screens commit nothing while their loops r
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
   });
-  // a string: the test runner's compiler would wrap named functions in helpers the page lacks
-  await context.addInitScript(`
-    window.__commits = 0;
-    window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      renderers: new Map(),
-      inject: function () { return 1; },
-      checkDCE: function () {},
-      onScheduleFiberRoot: function () {},
-      onCommitFiberRoot: function () { window.__commits++; },
-      onCommitFiberUnmount: function () {},
-      onPostCommitFiberRoot: function () {},
-    };
-  `);
+  await context.addInitScript(COUNT_REACT_COMMITS);
   try {
     const page = await context.newPage();
     const commits = () =>
