@@ -103,6 +103,8 @@ interface World {
 let world: World;
 
 beforeEach(async () => {
+  // the companion memory reads the wall clock: held at NOW, the seeded profile does not fade
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
   captureLogs();
   const kv = createMemoryKvStore(SEED);
   const secure = createMemorySecureStore({
@@ -123,6 +125,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   world.uep.destroy();
   world.breath.close();
   setKvStore(null);
