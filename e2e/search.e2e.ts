@@ -82,6 +82,11 @@ test('search finds a word of an archived conversation and opens it at that messa
     // the matched word is drawn apart from the rest of the excerpt
     const highlight = hit.getByText('été', { exact: true });
     assert.equal(await highlight.count(), 1);
+    // read as one button, named by its date line and its excerpt
+    const named = page.getByRole('button', {
+      name: /\d\d:\d\d.*Cet été, je voudrais revoir la mer/,
+    });
+    assert.equal(await named.count(), 1);
     await screenshot(page, 'search-results');
 
     await hit.click();

@@ -1,4 +1,14 @@
-import { memo, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { SearchIcon } from '../../ui';
@@ -53,9 +63,9 @@ export function HistorySearchField({ value, onChange }: FieldProps) {
   );
 }
 
-export function hitLabel(hit: SearchHit, now: number): string {
-  if (hit.current) return 'En cours';
-  const { startedAt } = hit.session;
+/** The date line of a result: "En cours", or the day and hour the conversation began. */
+function hitLabel(current: boolean, startedAt: number, now: number): string {
+  if (current) return 'En cours';
   return `${formatSessionDate(startedAt, now)} · ${formatTimeOfDay(startedAt)}`;
 }
 
@@ -69,6 +79,40 @@ const sameHit = (a: SearchHit, b: SearchHit) =>
   a.excerpt.match === b.excerpt.match &&
   a.excerpt.after === b.excerpt.after;
 
+// A keystroke changes every row's words but never what a row does: the row's hit reaches its
+// words through a context, so the pressable around them is left as drawn and only the texts
+// that changed render again.
+const HitContext = createContext<{ hit: SearchHit; now: number } | null>(null);
+
+function HitWords() {
+  const { hit, now } = useContext(HitContext)!;
+  const { current, matches } = hit;
+  const { startedAt } = hit.session;
+  const heading = useMemo(
+    () => (
+      <Text style={styles.hitLabel}>
+        {hitLabel(current, startedAt, now)}
+        {matches > 1 ? ` · ${matches} messages` : ''}
+      </Text>
+    ),
+    [current, startedAt, matches, now],
+  );
+  const { before, match, after } = hit.excerpt;
+  return (
+    <>
+      {heading}
+      <Text style={styles.excerpt} numberOfLines={3}>
+        {before}
+        <Text style={styles.match}>{match}</Text>
+        {after}
+      </Text>
+    </>
+  );
+}
+
+const HIT_WORDS = <HitWords />;
+const hitStyle = ({ pressed }: { pressed: boolean }) => [styles.hit, pressed && styles.pressed];
+
 const HitRow = memo(
   function HitRow({
     hit,
@@ -79,28 +123,25 @@ const HitRow = memo(
     now: number;
     onOpen(hit: SearchHit): void;
   }) {
-    const label = hitLabel(hit, now);
-    const { before, match, after } = hit.excerpt;
-    const more = hit.matches > 1 ? ` · ${hit.matches} messages` : '';
+    const latest = useRef(hit);
+    useLayoutEffect(() => {
+      latest.current = hit;
+    }, [hit]);
+    const open = useCallback(() => onOpen(latest.current), [onOpen]);
+    const words = useMemo(() => ({ hit, now }), [hit, now]);
     return (
-      <Pressable
-        onPress={() => onOpen(hit)}
-        accessibilityRole="button"
-        accessibilityLabel={`${label}${more} : ${before}${match}${after}`}
-        accessibilityHint="Ouvre la conversation à ce message"
-        testID="search-hit"
-        style={({ pressed }) => [styles.hit, pressed && styles.pressed]}
-      >
-        <Text style={styles.hitLabel}>
-          {label}
-          {more}
-        </Text>
-        <Text style={styles.excerpt} numberOfLines={3}>
-          {before}
-          <Text style={styles.match}>{match}</Text>
-          {after}
-        </Text>
-      </Pressable>
+      <HitContext.Provider value={words}>
+        {/* named by its words, the date line then the excerpt, as they are read on screen */}
+        <Pressable
+          onPress={open}
+          accessibilityRole="button"
+          accessibilityHint="Ouvre la conversation à ce message"
+          testID="search-hit"
+          style={hitStyle}
+        >
+          {HIT_WORDS}
+        </Pressable>
+      </HitContext.Provider>
     );
   },
   // a row whose words did not change with the keystroke is left as drawn
@@ -113,7 +154,35 @@ interface ResultsProps {
   onOpen(hit: SearchHit): void;
 }
 
+/** Rows drawn in the keystroke's own frame; the rest follow once it is on screen. */
+export const FIRST_ROWS = 10;
+
+/**
+ * How many rows to draw: when results appear from none, the first screenful is drawn at once
+ * and the rest after that frame is painted, so the heaviest keystroke does not wait for rows
+ * below the fold.
+ */
+function useRowsDrawn(count: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  // with nothing found, the next results start again from the first screenful
+  if (count === 0 && drawn !== FIRST_ROWS) setDrawn(FIRST_ROWS);
+  const pending = count > drawn;
+  useEffect(() => {
+    if (!pending) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(Number.POSITIVE_INFINITY), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [pending]);
+  return drawn;
+}
+
 export function HistorySearchResults({ hits, now, onOpen }: ResultsProps) {
+  const drawn = useRowsDrawn(hits.length);
   return (
     <ScrollView
       style={styles.list}
@@ -128,7 +197,7 @@ export function HistorySearchResults({ hits, now, onOpen }: ResultsProps) {
       >
         {hits.length === 0 ? NO_RESULT : `${hits.length} conversation${hits.length > 1 ? 's' : ''}`}
       </Text>
-      {hits.map((hit, index) => (
+      {hits.slice(0, drawn).map((hit, index) => (
         // by place, not by session: a keystroke updates the rows drawn instead of remaking them
         <HitRow key={index} hit={hit} now={now} onOpen={onOpen} />
       ))}
