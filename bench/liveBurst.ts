@@ -7,10 +7,10 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevhub } from '../devhub/server';
-import { attachStreams } from '../devhub/streams';
+import { STREAM_PATH, attachStreams } from '../devhub/streams';
 import { COUNT_REACT_COMMITS } from '../scripts/commitCounter';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer } from '../scripts/staticServer';
@@ -94,6 +94,58 @@ const counters = (page: Page): Promise<Counters> =>
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The browser's own cost of the same burst: a blank page with as many sockets as the app opens,
+ * whose handler only counts the packets. What the app can save per packet lies above it.
+ */
+async function receivingOnlyMs(
+  browser: Browser,
+  hubPort: number,
+  sockets: number,
+  streams: ReturnType<typeof attachStreams>,
+): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.setContent('<p>…</p>');
+    const url = `ws://127.0.0.1:${hubPort}${STREAM_PATH}?token=${API_KEY}`;
+    await page.evaluate(
+      ({ url, sockets }) => {
+        const w = window as unknown as { __received: number };
+        w.__received = 0;
+        for (let i = 0; i < sockets; i++) {
+          new WebSocket(url).onmessage = () => {
+            w.__received += 1;
+          };
+        }
+      },
+      { url, sockets },
+    );
+    const started = Date.now();
+    while (streams.stats().clients < sockets) {
+      if (Date.now() - started > 10000) throw new Error('the blank page never opened its sockets');
+      await wait(20);
+    }
+    await wait(500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const task = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!
+        .value;
+    // its own quiet work over one second, left out as for the app
+    const idleStart = await task();
+    await wait(1000);
+    const idlePerSecond = (await task()) - idleStart;
+    const before = await task();
+    const burst = await streams.faults.burst({ ...BURST, kind: 'state' });
+    await wait(100);
+    const busy = (await task()) - before - idlePerSecond * ((burst.ms + 100) / 1000);
+    return (busy * 1000) / BURST.count;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function liveBurstRows(): Promise<BenchRow[]> {
   const port = await freePort();
   const hubUrl = `http://127.0.0.1:${port}`;
@@ -172,7 +224,11 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
     await wait(500);
     const heapAfter = await heapMb();
 
+    const sockets = streams.stats().clients;
     await context.close();
+    const closing = Date.now();
+    while (streams.stats().clients > 0 && Date.now() - closing < 5000) await wait(20);
+    const receivingMs = await receivingOnlyMs(browser, port, sockets, streams);
     return [
       {
         metric: `React commits, chat open and idle for ${IDLE_SECONDS} s (baseline: the frame limit per second)`,
@@ -218,6 +274,12 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
         baseline: 1000 / BURST.ratePerSecond,
         unit: 'ms',
         below: 0.2,
+      },
+      {
+        metric: `  the browser's own part: a blank page that only counts them, on the same ${sockets} sockets`,
+        ours: receivingMs,
+        baseline: packetTaskMs,
+        unit: 'ms',
       },
       {
         metric: `JS heap after ${SOAK_SECONDS} s of packets (baseline: heap before)`,
