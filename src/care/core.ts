@@ -1,6 +1,6 @@
 // What the chat needs of care at start-up: help in a crisis, its banner, the disclosure of first
-// use and the erasers' registry. The memory screen's parts (keys, erasure, export) stay in
-// index.ts, so they load with that screen.
+// use and the erasers' registry. The memory screen's parts (keys, erasure) stay in index.ts,
+// so they load with that screen.
 import { lazyComponent } from '../lib';
 
 export {
