@@ -103,8 +103,9 @@ export default tseslint.config(
     },
   },
   {
-    // a route file re-exports its screen module by path
-    files: ['src/app/**/*.{ts,tsx}'],
+    // a route file re-exports its screen module by path, and so does the module grouping the
+    // later screens into one lazy chunk
+    files: ['src/app/**/*.{ts,tsx}', 'src/shell/laterScreens.ts'],
     rules: { 'no-restricted-imports': importRule([platformOnly, configByFile]) },
   },
   {

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../lib';
 
-export default lazyScreen(() => import('../shell/presenceScreens'), 'AwakeningRoute');
+export default lazyScreen(() => import('../shell/laterScreens'), 'AwakeningRoute');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../lib';
 
-export default lazyScreen(() => import('../modes/InsightsScreen'));
+export default lazyScreen(() => import('../shell/laterScreens'), 'InsightsRoute');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../lib';
 
-export default lazyScreen(() => import('../onboarding/IntroBreath'));
+export default lazyScreen(() => import('../onboarding/introScreens'), 'IntroBreath');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../lib';
 
-export default lazyScreen(() => import('../onboarding/IntroLucidity'));
+export default lazyScreen(() => import('../onboarding/introScreens'), 'IntroLucidity');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../lib';
 
-export default lazyScreen(() => import('../account/LoginScreen'));
+export default lazyScreen(() => import('../shell/laterScreens'), 'LoginRoute');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../lib';
 
-export default lazyScreen(() => import('../care/MemoryScreen'));
+export default lazyScreen(() => import('../shell/laterScreens'), 'MemoryRoute');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '../lib';
 
-export default lazyScreen(() => import('../modes/ModesScreen'));
+export default lazyScreen(() => import('../shell/laterScreens'), 'ModesRoute');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useConversationSessionsStore } from '../conversation';
+import { useConversationSessionsStore } from '../conversation/core';
 import { careColors } from './careTheme';
 import { EXPORT_TEXTS } from './conversationExport';
 import { exportConversations, exportResultText } from './exportAction';

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ArrowLeftIcon } from '../ui';
 import { careColors } from './careTheme';
 import { MEMORY_BLOCKS, type MemoryBlock } from './careKeys';
-import { ExportConversationsButton } from './ExportConversationsButton';
+import { ExportConversationsButton } from './core';
 import { BLOCK_EMPTY, BLOCK_TITLES, MEMORY_TEXTS, blockLines } from './memoryTexts';
 import { useMemoryScreen } from './useMemoryScreen';
 

@@ -3,7 +3,7 @@
 
 import { accountStoredKeys } from '../account';
 import { AESTHESIS_MEMORY_KEY, AESTHESIS_PROFILE_KEY } from '../aesthesis';
-import { CURRENT_SESSION_KEY, ONBOARDING_KEY, PAST_SESSIONS_KEY } from '../conversation';
+import { CURRENT_SESSION_KEY, ONBOARDING_KEY, PAST_SESSIONS_KEY } from '../conversation/core';
 import type { StoredKeyInfo } from '../lib';
 import { UEP_STORAGE_KEY } from '../livestate';
 import { JOURNAL_KEY, LAST_PHRASE_KEY, PROFILE_KEY } from '../memory';

@@ -1,7 +1,7 @@
 // The user's conversations as two files: JSON (the stored members, dates as ISO texts) to keep
 // or move, and plain text to read. Built on the device, handed to the platform's exporter.
 
-import type { ConversationMessage, ConversationSession } from '../conversation';
+import type { ConversationMessage, ConversationSession } from '../conversation/core';
 import type { ExportFile } from '../platform/fileExport';
 
 export const EXPORT_FORMAT = 'velmoor-conversations';

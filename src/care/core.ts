@@ -1,6 +1,8 @@
 // What the chat needs of care at start-up: help in a crisis, its banner, the disclosure of first
-// use and the erasers' registry. The memory screen's parts (keys, erasure, export) stay in
-// index.ts, so they load with that screen.
+// use and the erasers' registry. The memory screen's parts (keys, erasure) stay in index.ts,
+// so they load with that screen.
+import { lazyComponent } from '../lib';
+
 export {
   CRISIS_RESOURCES,
   CRISIS_TEXTS,
@@ -31,4 +33,13 @@ export {
 } from './disclosure';
 export { useIntroOffer } from './useIntroOffer';
 export { registerEraser } from './erasers';
+
+// The export control, shown by the chat's history drawer and the memory screen, comes in a
+// chunk of its own: imported by both, the web build would move it into the chunk loaded at start.
+export const ExportConversationsButton = lazyComponent(
+  () => import('./ExportConversationsButton'),
+  'ExportConversationsButton',
+);
 export const MEMORY_ROUTE = '/memoire';
+/** The memory screen's title, also the chat drawer's row that opens it. */
+export const MEMORY_TITLE = 'Ce que Velmoor garde';

@@ -1,7 +1,7 @@
 // Feeds the crisis watch from the app: the live state's guardian marker and the user's new
 // messages in the current conversation. Messages already there when it starts are not read.
 
-import type { ConversationSessionsStore, ConversationState } from '../conversation';
+import type { ConversationSessionsStore, ConversationState } from '../conversation/core';
 import type { UEPStoreApi } from '../livestate';
 import { guardianLevelOf, type CrisisWatch } from './crisisWatch';
 

@@ -4,7 +4,7 @@
 import { taggedLog } from '../config/logger';
 import { logout, resetUserProfileStore } from '../account';
 import { eraseVisualProfiles } from '../aesthesis';
-import type { ConversationSessionsStore } from '../conversation';
+import type { ConversationSessionsStore } from '../conversation/core';
 import { getUEPStore, type UEPStoreApi } from '../livestate';
 import { eraseCompanionMemory } from '../memory';
 import { getKvStore, type KvStore } from '../platform/kv';

@@ -1,7 +1,7 @@
 // "Exporter mes conversations": the sessions as two files, or a word when there is none.
 
 import { taggedLog } from '../config/logger';
-import type { ConversationSessionsStore } from '../conversation';
+import type { ConversationSessionsStore } from '../conversation/core';
 import { getFileExporter, type ExportOutcome, type FileExporter } from '../platform/fileExport';
 import { buildExportFiles, EXPORT_TEXTS, sessionsToExport } from './conversationExport';
 

@@ -10,7 +10,6 @@ export {
   sessionsToExport,
 } from './conversationExport';
 export { exportConversations, type ExportResult } from './exportAction';
-export { ExportConversationsButton } from './ExportConversationsButton';
 export {
   MEMORY_BLOCKS,
   getAllStoredKeys,

@@ -2,10 +2,11 @@
 
 import { emotionInFrench } from '../livestate';
 import type { MemoryBlock } from './careKeys';
+import { MEMORY_TITLE } from './core';
 import type { MemoryView } from './memoryView';
 
 export const MEMORY_TEXTS = {
-  title: 'Ce que Velmoor garde',
+  title: MEMORY_TITLE,
   intro:
     'Tout ce qui suit est gardé sur cet appareil seulement. Tu peux effacer chaque partie, ou tout.',
   erase: 'Effacer',

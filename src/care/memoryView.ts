@@ -2,7 +2,7 @@
 // French lines. A block that cannot be read says so rather than pretending to be empty.
 
 import { evolutionStages, stageOfScore } from '../aesthesis';
-import type { ConversationSession } from '../conversation';
+import type { ConversationSession } from '../conversation/core';
 import type { KvStore } from '../platform/kv';
 import { getBlockKeys, type MemoryBlock } from './careKeys';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useConversationSessionsStore } from '../conversation';
+import { useConversationSessionsStore } from '../conversation/core';
 import { getKvStore } from '../platform/kv';
 import { showAlert } from '../ui';
 import type { MemoryBlock } from './careKeys';

@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { CRISIS_TEXTS, openCrisisHelp } from '../care';
+import { CRISIS_TEXTS, openCrisisHelp } from '../care/core';
 import { DeepChatInput } from './DeepChatInput';
 import { DeepChatSphere } from './DeepChatSphere';
 import { ArrowLeftIcon, InfoIcon } from '../ui';

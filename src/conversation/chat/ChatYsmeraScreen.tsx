@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { CrisisBanner } from '../../care/core';
+import { CrisisBanner, ExportConversationsButton } from '../../care/core';
 import { lazyComponent } from '../../lib';
 import { LiveStateBadge } from '../../livestate/core';
 import { MicroButton } from '../../voice';
@@ -56,6 +56,7 @@ export default function ChatYsmeraScreen() {
     ConversationHistoryDrawer.preload();
     ResonanceDrawerContent.preload();
     ChatSheets.preload();
+    ExportConversationsButton.preload(); // shown in the history drawer
   }, []);
 
   return (

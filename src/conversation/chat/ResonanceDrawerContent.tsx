@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CRISIS_TEXTS, MEMORY_ROUTE, MEMORY_TEXTS, openCrisisHelp } from '../../care';
+// care's core (in the entry): the memory screen's texts would tie this chunk to that screen's
+import { CRISIS_TEXTS, MEMORY_ROUTE, MEMORY_TITLE, openCrisisHelp } from '../../care/core';
 import { chatColors } from './chatTheme';
 
 export interface ResonanceDrawerContentProps {
@@ -60,7 +61,7 @@ export function ResonanceDrawerContent(props: ResonanceDrawerContentProps) {
           <Text style={styles.sectionTitle}>Infos</Text>
           <Row label={CRISIS_TEXTS.row} onPress={openCrisisHelp} />
           {onNavigate ? (
-            <Row label={MEMORY_TEXTS.title} onPress={() => onNavigate(MEMORY_ROUTE)} />
+            <Row label={MEMORY_TITLE} onPress={() => onNavigate(MEMORY_ROUTE)} />
           ) : null}
           <Row label="À propos" onPress={onAbout} />
           <Row label="Confidentialité" onPress={onPrivacy} />

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
 
-import { ExportConversationsButton } from '../../care';
+import { ExportConversationsButton } from '../../care/core';
 import { getHaptics } from '../../platform/haptics';
 import { showAlert } from '../../ui';
 import { useConversationSessionsStore, useYsmeraConversation } from '../sessions';
