@@ -196,13 +196,19 @@ test('the essence screen shows the signature', async () => {
   }
 });
 
-test('the chat never downloads CanvasKit', async () => {
+test('the chat never downloads CanvasKit, nor the later screens or a shared chunk', async () => {
   const { context, page, requests } = await open('/');
   try {
     await page.getByRole('textbox').first().waitFor({ timeout: 30000 });
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    assert.equal(requests.filter((url) => url.includes('canvaskit')).length, 0);
-    assert.equal(requests.filter((url) => url.includes('canvasParts')).length, 0);
+    // a module imported by two lazy chunks would bring back __common, loaded before the chat
+    for (const chunk of ['canvaskit', 'canvasParts', 'laterScreens', 'introScreens', '__common']) {
+      assert.deepEqual(
+        requests.filter((url) => url.includes(chunk)),
+        [],
+        chunk,
+      );
+    }
   } finally {
     await context.close();
   }
