@@ -189,7 +189,7 @@ export async function measureStartup(appDist: string, bareDist: string): Promise
 
   const rows: BenchRow[] = [
     {
-      metric: `JS loaded to open the chat, gzip (${appScripts.length} files)`,
+      metric: `JS loaded to open the chat, gzip (${appScripts.length} file${appScripts.length > 1 ? 's' : ''})`,
       ours: appJs,
       baseline: bareJs,
       unit: 'KB',
