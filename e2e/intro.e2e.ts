@@ -36,7 +36,13 @@ async function cameraFrames(
 ): Promise<{ width: number; playing: boolean; flip: string }> {
   const video = page.locator('video');
   await video.waitFor();
-  await page.waitForFunction(() => (document.querySelector('video')?.videoWidth ?? 0) > 0);
+  // frames come before autoplay starts: wait for both rather than read one moment
+  await page
+    .waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && video.videoWidth > 0 && !video.paused;
+    })
+    .catch(() => undefined);
   return video.evaluate((element: HTMLVideoElement) => ({
     width: element.videoWidth,
     playing: !element.paused,
