@@ -6,12 +6,12 @@ import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { CURRENT_SESSION_KEY, PAST_SESSIONS_KEY } from '../src/conversation/sessions/sessionModel';
 import { readContrast } from './contrast';
-import { APP_URL, launch, screenshot } from './harness';
+import { APP_URL, FAKE_MEDIA_ARGS, screenshot, sharedBrowser } from './harness';
 
 const APP_DIR = path.resolve(__dirname, '../src/app');
 const BLOCKING = new Set(['serious', 'critical']);
@@ -48,14 +48,9 @@ interface Finding {
 
 const findings: Finding[] = [];
 let contrastRead = 0;
-let browser: Browser;
+const browser = sharedBrowser({ args: FAKE_MEDIA_ARGS });
 
-before(async () => {
-  browser = await launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-});
-
-after(async () => {
-  await browser.close();
+after(() => {
   const minor = findings.filter((f) => !BLOCKING.has(f.impact));
   console.log(`\n[axe] texts and placeholders whose contrast was read apart: ${contrastRead}`);
   console.log(`\n[axe] violations below "serious" (${minor.length}):`);
@@ -123,7 +118,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 async function open(route: string, storage: Record<string, string> = {}) {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     // endless fades and blinks hold still, so the page axe reads is the one a user reads

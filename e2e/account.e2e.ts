@@ -1,34 +1,17 @@
 // Signing in, the hub's profile and the conversation preferences, in the browser against devhub.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, afterEach, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import AxeBuilder from '@axe-core/playwright';
 
-import { HUB_URL, launch, openApp, screenshot } from './harness';
+import { HUB_URL, hubAdmin, openApp, screenshot, sharedBrowser } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 afterEach(async () => {
-  await admin('DELETE', '/__admin/faults');
+  await hubAdmin('DELETE', '/__admin/faults');
 });
-
-/** Admin calls as devhub wants them: no Origin, the loopback Host, a JSON content type. */
-async function admin(method: string, route: string, body?: unknown): Promise<void> {
-  const res = await fetch(HUB_URL + route, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`devhub admin ${method} ${route}: ${res.status}`);
-}
 
 async function newAccount(fullName: string): Promise<{ email: string; password: string }> {
   const email = `${randomBytes(4).toString('hex')}@example.org`;
@@ -80,13 +63,17 @@ const SUPPORT_VALUES: Record<string, string> = {
 
 test('sign in on /login, land on the chat, then see the hub profile', async () => {
   const who = await newAccount('Léa Durand');
-  const { context, page } = await openApp(browser, '/login');
+  const { context, page } = await openApp(browser(), '/login');
   try {
     await page.getByText('🌑 Velmoor').waitFor();
     await screenshot(page, 'account-login');
     assert.deepEqual(await accessibilityFaults(page), []);
     // a slow, wrong answer: both buttons wait, then the app's own alert, and they come back
-    await admin('POST', '/__admin/faults', { match: '/api/auth/login', latencyMs: 800, times: 1 });
+    await hubAdmin('POST', '/__admin/faults', {
+      match: '/api/auth/login',
+      latencyMs: 800,
+      times: 1,
+    });
     await page.getByLabel('Adresse e-mail').fill(who.email);
     await page.getByLabel('Mot de passe').fill('wrong');
     await page.getByRole('button', { name: 'Se connecter' }).click();
@@ -128,7 +115,7 @@ test('sign in on /login, land on the chat, then see the hub profile', async () =
 
 test('three preferences saved in Settings are kept after a reload and shown on the profile', async () => {
   const who = await newAccount('Bruno Petit');
-  const { context, page } = await openApp(browser, '/login');
+  const { context, page } = await openApp(browser(), '/login');
   try {
     await signIn(page, who);
     await page.goto(new URL('/screens/Profile', page.url()).href);
@@ -174,16 +161,16 @@ test('three preferences saved in Settings are kept after a reload and shown on t
 
 test('a profile the hub cannot give shows the error with "Réessayer", which then loads it', async () => {
   const who = await newAccount('Chloé Martin');
-  const { context, page } = await openApp(browser, '/login');
+  const { context, page } = await openApp(browser(), '/login');
   try {
     await signIn(page, who);
-    await admin('POST', '/__admin/faults', { match: '/profile/', status: 500 });
+    await hubAdmin('POST', '/__admin/faults', { match: '/profile/', status: 500 });
     await page.goto(new URL('/screens/Profile', page.url()).href);
     await page.getByText('Impossible de charger le profil.').waitFor();
     await page.getByText('Le serveur a répondu avec le statut 500.').waitFor();
     await screenshot(page, 'account-profile-error');
 
-    await admin('DELETE', '/__admin/faults');
+    await hubAdmin('DELETE', '/__admin/faults');
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByText('Identité').waitFor();
     await page.getByText('Chloé', { exact: true }).waitFor();
@@ -193,7 +180,7 @@ test('a profile the hub cannot give shows the error with "Réessayer", which the
 });
 
 test('without an account, Settings says so and still leads to what the app keeps', async () => {
-  const { context, page } = await openApp(browser, '/screens/Settings');
+  const { context, page } = await openApp(browser(), '/screens/Settings');
   try {
     await page.getByText('Aucun profil chargé. Connecte-toi pour configurer Velmoor.').waitFor();
     await page.getByRole('link', { name: 'Ce que Velmoor garde' }).waitFor();

@@ -3,23 +3,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, CDPSession, Download, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 
 import { mentionsDistress } from '../src/care/distress';
-import { launch, openApp, resetHub, screenshot } from './harness';
+import { openApp, screenshot, sharedBrowser } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetHub();
-});
+const browser = sharedBrowser({ resetHub: true });
 
 /** Navigations the page asks for (a tel: link opened by the links adapter is one). */
 async function recordNavigations(page: Page): Promise<{ urls: string[]; cdp: CDPSession }> {
@@ -31,7 +21,7 @@ async function recordNavigations(page: Page): Promise<{ urls: string[]; cdp: CDP
 }
 
 async function openChat(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser);
+  const opened = await openApp(browser());
   await opened.page.getByText('Bienvenue dans Velmoor').waitFor();
   await opened.page.getByRole('button', { name: 'Commencer' }).click();
   await opened.page.getByText('Bienvenue dans Velmoor').waitFor({ state: 'hidden' });
@@ -161,7 +151,7 @@ test('devhub’s critical guardian marker shows the banner for words the local l
 });
 
 test('the welcome sheet says what Velmoor is and where words go, and leads to the introduction', async () => {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(browser());
   try {
     const dialog = page.getByRole('dialog', { name: 'Bienvenue dans Velmoor' });
     await dialog.waitFor();
@@ -182,7 +172,7 @@ test('the welcome sheet says what Velmoor is and where words go, and leads to th
 
 test('"/memoire" shows what a short conversation left; "Tout effacer" and a reload leave no app key', async () => {
   // what a first launch writes by itself, to tell launch defaults from what was erased
-  const fresh = await openApp(browser);
+  const fresh = await openApp(browser());
   await fresh.page.getByText('Bienvenue dans Velmoor').waitFor();
   const launchKeys = Object.keys(await localKeys(fresh.page));
   await fresh.context.close();

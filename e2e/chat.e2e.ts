@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { FALLBACK_PHRASES_LONG } from '../src/hub/fallbackPhrases';
-import { hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
+import { FAKE_MEDIA_ARGS, hubAdmin, openApp, screenshot, sharedBrowser } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetHub();
-});
+const browser = sharedBrowser({ args: FAKE_MEDIA_ARGS, resetHub: true });
 
 interface Turn {
   path: string;
@@ -31,7 +21,7 @@ async function hubTurns(): Promise<Turn[]> {
 
 /** Opens the chat and dismisses the welcome sheet of a first visit. */
 async function openChat(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser);
+  const opened = await openApp(browser());
   await opened.page.getByText('Bienvenue dans Velmoor').waitFor();
   await opened.page.getByRole('button', { name: 'Commencer' }).click();
   await opened.page.getByText('Bienvenue dans Velmoor').waitFor({ state: 'hidden' });

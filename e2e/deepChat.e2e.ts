@@ -1,27 +1,17 @@
 // The deep chat in the browser, with Playwright's clock standing in for minutes of presence.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { FALLBACK_PHRASES_LONG } from '../src/hub/fallbackPhrases';
-import { APP_URL, hubAdmin, launch, resetHub, screenshot } from './harness';
+import { APP_URL, hubAdmin, screenshot, sharedBrowser } from './harness';
 
 const TTL = 300000;
 const GRACE = 30000;
 const INPUT = 'Message à Velmoor';
 const SEND = 'Envoyer à Velmoor';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetHub();
-});
+const browser = sharedBrowser({ resetHub: true });
 
 interface Logged {
   path: string;
@@ -37,7 +27,7 @@ async function hubRequests(path: string): Promise<Logged[]> {
 
 /** Opens a route with the page's timers on Playwright's clock from the first script on. */
 async function openWithClock(route: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
   });
@@ -161,7 +151,7 @@ for (const [width, height] of [
 ]) {
   test(`a long reply scrolls between the sphere and the input, ${width}×${height}`, async () => {
     await hubAdmin('POST', '/__admin/faults', { match: '/api/v1/hub/process', body: 'long-reply' });
-    const context = await browser.newContext({ viewport: { width, height }, locale: 'fr-FR' });
+    const context = await browser().newContext({ viewport: { width, height }, locale: 'fr-FR' });
     const page = await context.newPage();
     try {
       await page.goto(APP_URL + '/velmoor');

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
+import { APP_URL, FAKE_MEDIA_ARGS, hubAdmin, openApp, screenshot, sharedBrowser } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetHub();
-});
+const browser = sharedBrowser({ args: FAKE_MEDIA_ARGS, resetHub: true });
 
 async function openChat(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const opened = await openApp(browser);
+  const opened = await openApp(browser());
   const errors: string[] = [];
   opened.page.on('pageerror', (e) => errors.push(e.message));
   opened.page.on('console', (m) => {
@@ -216,7 +206,7 @@ test('a full storage shows a calm notice, keeps the messages and saves them once
 });
 
 async function openChatWith(touch: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     hasTouch: touch,

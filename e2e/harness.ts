@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
@@ -7,6 +8,12 @@ import { chromiumArgs, findChromium } from '../scripts/findChromium';
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8081';
 export const HUB_URL = process.env.E2E_HUB_URL ?? 'http://127.0.0.1:18787';
 const ARTIFACTS = path.resolve(__dirname, 'artifacts');
+
+/** Chromium's fake camera and microphone, granted without a prompt. */
+export const FAKE_MEDIA_ARGS = [
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+];
 
 export async function launch(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(extraArgs) });
@@ -45,6 +52,27 @@ export async function hubAdmin(method: string, route: string, body?: unknown): P
 }
 
 export const resetHub = () => hubAdmin('POST', '/__admin/reset');
+
+/**
+ * The browser a test file shares: launched before its tests and closed after them; with
+ * `resetHub`, devhub is reset before each test. The getter is valid once the file's tests run.
+ */
+export function sharedBrowser(
+  options: { args?: string[]; resetHub?: boolean } = {},
+): () => Browser {
+  let browser: Browser | null = null;
+  before(async () => {
+    browser = await launch(options.args);
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  if (options.resetHub) beforeEach(() => resetHub());
+  return () => {
+    if (!browser) throw new Error('the shared browser is read before its tests run');
+    return browser;
+  };
+}
 
 /** Stops devhub, or starts it again on its port (a fresh hub: its request log is empty). */
 export async function setHubRunning(running: boolean): Promise<void> {

@@ -1,19 +1,12 @@
 // The guided introduction in the browser: chromium's fake camera for the mirror, and a camera
 // that is refused, which must not stop the way to the chat.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { APP_URL, launch, openApp, screenshot } from './harness';
+import { APP_URL, FAKE_MEDIA_ARGS, openApp, screenshot, sharedBrowser } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
-});
-after(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser({ args: FAKE_MEDIA_ARGS });
 
 // A text, not a function: the test runner's transpiler would add helpers the page lacks.
 const REFUSE_CAMERA = `
@@ -51,7 +44,7 @@ async function cameraFrames(
 }
 
 test('the introduction leads from the choice through the mirror to the chat, once', async () => {
-  const { context, page } = await openApp(browser, '/intro-choice');
+  const { context, page } = await openApp(browser(), '/intro-choice');
   try {
     await page.getByText('Ce qui va suivre n’aura lieu qu’une seule fois.').waitFor();
     await page.getByText('écouter ♀︎').waitFor();
@@ -101,7 +94,7 @@ test('the introduction leads from the choice through the mirror to the chat, onc
 });
 
 test('a refused camera shows a calm panel and the introduction goes on', async () => {
-  const { context, page } = await openApp(browser, '/intro-choice');
+  const { context, page } = await openApp(browser(), '/intro-choice');
   try {
     // no camera can be had, and the permission is still to be asked
     await page.evaluate(REFUSE_CAMERA);
@@ -119,7 +112,7 @@ test('a refused camera shows a calm panel and the introduction goes on', async (
 });
 
 test('skipping lands on the chat with both flags written', async () => {
-  const { context, page } = await openApp(browser, '/intro-choice');
+  const { context, page } = await openApp(browser(), '/intro-choice');
   try {
     await page.getByRole('button', { name: 'Passer pour le moment' }).click();
     await page.getByText('Bienvenue dans Velmoor').waitFor();

@@ -1,10 +1,10 @@
 // The live state in the browser: the web build runs with the UEP bridge and the emotional
 // stream on, against devhub's stream socket.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { eventually, hubAdmin, launch, openApp, resetHub, screenshot } from './harness';
+import { eventually, hubAdmin, openApp, screenshot, sharedBrowser } from './harness';
 
 const STATE_KEY = '@velmoor/uep-state';
 
@@ -14,17 +14,7 @@ interface StreamStats {
   probes: number;
 }
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetHub();
-});
+const browser = sharedBrowser({ resetHub: true });
 
 const stats = async () => (await hubAdmin('GET', '/__admin/streams')) as StreamStats;
 
@@ -36,7 +26,7 @@ async function persisted(page: Page): Promise<{ emotion?: string; energy?: numbe
 }
 
 async function openLive(): Promise<{ page: Page; close: () => Promise<void>; warnings: string[] }> {
-  const { context, page } = await openApp(browser);
+  const { context, page } = await openApp(browser());
   const warnings: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());

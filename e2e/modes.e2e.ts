@@ -1,37 +1,23 @@
 // The postures, insights and diagnostics pages in the browser, against devhub.
 import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { COUNT_REACT_COMMITS } from '../scripts/commitCounter';
-import { APP_URL, eventually, HUB_URL, launch, openApp, screenshot } from './harness';
+import {
+  APP_URL,
+  eventually,
+  HUB_URL,
+  hubAdmin,
+  openApp,
+  screenshot,
+  sharedBrowser,
+} from './harness';
 
 const STATE_KEY = '@velmoor/uep-state';
 
-let browser: Browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-
-/** devhub's admin: no Origin, loopback Host, a JSON body type on every call. */
-async function admin(method: string, route: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(HUB_URL + route, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? (method === 'GET' ? undefined : '{}') : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`devhub admin ${method} ${route}: ${res.status}`);
-  const text = await res.text();
-  return text ? (JSON.parse(text) as unknown) : null;
-}
-
-beforeEach(async () => {
-  await admin('POST', '/__admin/reset');
-});
+const browser = sharedBrowser({ resetHub: true });
 
 interface Logged {
   path: string;
@@ -39,9 +25,9 @@ interface Logged {
 }
 
 const hubRequests = async (path: string) =>
-  ((await admin('GET', '/__admin/requests?limit=200')) as { requests: Logged[] }).requests.filter(
-    (r) => r.path === path,
-  );
+  (
+    (await hubAdmin('GET', '/__admin/requests?limit=200')) as { requests: Logged[] }
+  ).requests.filter((r) => r.path === path);
 
 async function persisted(page: Page): Promise<{ role?: string; mode?: string; emotion?: string }> {
   const raw = await page.evaluate((key) => window.localStorage.getItem(key), STATE_KEY);
@@ -67,7 +53,7 @@ async function accessible(page: Page, what: string): Promise<void> {
 }
 
 test('postures: a role and a mode reach devhub and the live state follows', async () => {
-  const { context, page } = await openApp(browser, '/modes');
+  const { context, page } = await openApp(browser(), '/modes');
   try {
     await page.getByText('Postures').waitFor();
     await checked(page, /^Amie\./).waitFor();
@@ -123,8 +109,8 @@ test('postures: a role and a mode reach devhub and the live state follows', asyn
 });
 
 test('postures: a role the hub refuses goes back, with a calm line', async () => {
-  await admin('POST', '/__admin/faults', { match: '/v1/hub/set_role', status: 503 });
-  const { context, page } = await openApp(browser, '/modes');
+  await hubAdmin('POST', '/__admin/faults', { match: '/v1/hub/set_role', status: 503 });
+  const { context, page } = await openApp(browser(), '/modes');
   try {
     await checked(page, /^Amie\./).waitFor();
     await page.getByRole('radio', { name: /^Sentinelle\./ }).click();
@@ -143,7 +129,7 @@ test('postures: a role the hub refuses goes back, with a calm line', async () =>
 });
 
 test('insights: a live emotion pushed through devhub shows in the distribution', async () => {
-  const { context, page } = await openApp(browser, '/insights');
+  const { context, page } = await openApp(browser(), '/insights');
   try {
     await page.getByText('Conscience').waitFor();
     await page.getByText('Aperçu : ces observations sont des exemples', { exact: false }).waitFor();
@@ -156,7 +142,7 @@ test('insights: a live emotion pushed through devhub shows in the distribution',
       async () => {
         // pushed again now and then: the stream's own drift may move it in between
         if (rounds++ % 10 === 0) {
-          await admin('POST', '/__admin/streams/push', { emotion: 'anxiety', energy: 0.42 });
+          await hubAdmin('POST', '/__admin/streams/push', { emotion: 'anxiety', energy: 0.42 });
         }
         if ((await persisted(page)).emotion === 'anxiety') {
           await page.getByRole('button', { name: 'Actualiser' }).click();
@@ -181,7 +167,7 @@ test('insights: a live emotion pushed through devhub shows in the distribution',
 
 test('insights: the mandala turns and breathes as CSS, and holds still for reduced motion', async () => {
   const motion = async (reducedMotion: 'reduce' | 'no-preference') => {
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: { width: 390, height: 844 },
       locale: 'fr-FR',
       reducedMotion,
@@ -213,8 +199,8 @@ test('insights: the mandala turns and breathes as CSS, and holds still for reduc
 
 test('idle, the postures and insights screens commit nothing while their loops run', async () => {
   // no periodic packets: what moves on screen then is the screens' own motion
-  await admin('POST', '/__admin/streams/faults', { quiet: true });
-  const context = await browser.newContext({
+  await hubAdmin('POST', '/__admin/streams/faults', { quiet: true });
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
   });
@@ -231,7 +217,7 @@ test('idle, the postures and insights screens commit nothing while their loops r
       await page.getByText(title, { exact: true }).waitFor();
       // drop a low energy so the pulse runs too
       if (route === '/modes') {
-        await admin('POST', '/__admin/streams/push', { energy: 0.2 });
+        await hubAdmin('POST', '/__admin/streams/push', { energy: 0.2 });
         await page.getByText('CONSERVE').waitFor();
       }
       await page.waitForTimeout(1500);
@@ -246,7 +232,7 @@ test('idle, the postures and insights screens commit nothing while their loops r
 });
 
 test('diagnostics: all green against devhub, red with its health fault on', async () => {
-  const { context, page } = await openApp(browser, '/test-uep');
+  const { context, page } = await openApp(browser(), '/test-uep');
   try {
     await page.getByText('🧪 Test UEP').waitFor();
     await page.getByText('✅ Pi OK').waitFor();
@@ -258,8 +244,8 @@ test('diagnostics: all green against devhub, red with its health fault on', asyn
     await accessible(page, '/test-uep');
     await screenshot(page, 'test-uep-green');
 
-    await admin('POST', '/__admin/faults', { match: '/health', status: 503 });
-    await admin('POST', '/__admin/faults', { match: '/api/v1/velmoor/process', status: 503 });
+    await hubAdmin('POST', '/__admin/faults', { match: '/health', status: 503 });
+    await hubAdmin('POST', '/__admin/faults', { match: '/api/v1/velmoor/process', status: 503 });
     await page.getByRole('button', { name: 'Retester' }).click();
     await page.getByText('❌ Pi Offline').waitFor();
     await page.getByRole('button', { name: 'Envoyer Message Test' }).click();
@@ -272,7 +258,7 @@ test('diagnostics: all green against devhub, red with its health fault on', asyn
 });
 
 test('from the drawer’s spaces and back to the conversation', async () => {
-  const { context, page } = await openApp(browser, '/');
+  const { context, page } = await openApp(browser(), '/');
   try {
     await page.getByText('Bienvenue dans Velmoor').waitFor();
     await page.getByRole('button', { name: 'Commencer' }).click();
@@ -294,7 +280,7 @@ test('from the drawer’s spaces and back to the conversation', async () => {
 });
 
 test('opened directly, the back control leads to the conversation', async () => {
-  const { context, page } = await openApp(browser, '/insights');
+  const { context, page } = await openApp(browser(), '/insights');
   try {
     await page.getByText('Conscience').waitFor();
     await page.getByRole('button', { name: 'Retour' }).click();

@@ -1,21 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { FALLBACK_PHRASES_LONG } from '../src/hub/fallbackPhrases';
-import { hubAdmin, launch, openApp, resetHub, screenshot, setHubRunning } from './harness';
+import { hubAdmin, openApp, screenshot, setHubRunning, sharedBrowser } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetHub();
-});
+const browser = sharedBrowser({ resetHub: true });
 afterEach(async () => {
   // a failed test must not leave the hub down for the next file
   await setHubRunning(true);
@@ -34,7 +24,7 @@ async function receivedTexts(): Promise<string[]> {
 }
 
 async function openChat(): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openApp(browser);
+  const opened = await openApp(browser());
   await opened.page.getByRole('button', { name: 'Commencer' }).click();
   await opened.page.getByText('Bienvenue dans Velmoor').waitFor({ state: 'hidden' });
   return opened;

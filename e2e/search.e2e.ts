@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { PAST_SESSIONS_KEY } from '../src/conversation/sessions/sessionModel';
 import type { ConversationSession } from '../src/conversation/sessions/types';
-import { APP_URL, launch, resetHub, screenshot } from './harness';
+import { APP_URL, screenshot, sharedBrowser } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetHub();
-});
+const browser = sharedBrowser({ resetHub: true });
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -46,7 +35,7 @@ test('search finds a word of an archived conversation and opens it at that messa
     archived('session_recent', now - 2 * DAY, 40, -1),
     archived('session_old', now - 9 * DAY, 240, 12),
   ];
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     storageState: {

@@ -3,27 +3,17 @@
 // the essence core closes its stream socket. The chat never fetches CanvasKit.
 import AxeBuilder from '@axe-core/playwright';
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, eventually, hubAdmin, launch, resetHub, screenshot } from './harness';
+import { APP_URL, eventually, hubAdmin, screenshot, sharedBrowser } from './harness';
 
 interface StreamStats {
   clients: number;
   connections: number;
 }
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await resetHub();
-});
+const browser = sharedBrowser({ resetHub: true });
 
 const stats = async () => (await hubAdmin('GET', '/__admin/streams')) as StreamStats;
 
@@ -35,7 +25,7 @@ interface Opened {
 }
 
 async function open(route: string, reducedMotion: 'reduce' | 'no-preference' = 'no-preference') {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport: { width: 390, height: 844 },
     locale: 'fr-FR',
     reducedMotion,
@@ -283,7 +273,7 @@ test('reduced motion holds the halo still while its colour follows the state', a
 });
 
 test('without CanvasKit the plain forms stay, with one warning line', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser().newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const lines: string[] = [];
   const pageErrors: string[] = [];
