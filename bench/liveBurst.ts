@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
 import { startDevhub } from '../devhub/server';
 import { STREAM_PATH, attachStreams } from '../devhub/streams';
@@ -94,6 +94,16 @@ const counters = (page: Page): Promise<Counters> =>
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** One of the page's performance figures (seconds for durations, bytes for the heap). */
+async function pageMetric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === name)?.value ?? NaN;
+}
+
+/** Main-thread time per burst packet, less the page's own quiet work over the same time. */
+const perPacketMs = (burstTaskS: number, idleTaskPerS: number, burstS: number) =>
+  ((burstTaskS - idleTaskPerS * burstS) * 1000) / BURST.count;
+
 /**
  * The browser's own cost of the same burst: a blank page with as many sockets as the app opens,
  * whose handler only counts the packets. What the app can save per packet lies above it.
@@ -129,9 +139,7 @@ async function receivingOnlyMs(
     await wait(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const task = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!
-        .value;
+    const task = () => pageMetric(cdp, 'TaskDuration');
     // its own quiet work over one second, left out as for the app
     const idleStart = await task();
     await wait(1000);
@@ -139,8 +147,7 @@ async function receivingOnlyMs(
     const before = await task();
     const burst = await streams.faults.burst({ ...BURST, kind: 'state' });
     await wait(100);
-    const busy = (await task()) - before - idlePerSecond * ((burst.ms + 100) / 1000);
-    return (busy * 1000) / BURST.count;
+    return perPacketMs((await task()) - before, idlePerSecond, (burst.ms + 100) / 1000);
   } finally {
     await context.close();
   }
@@ -174,10 +181,7 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const metric = async (name: string): Promise<number> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === name)?.value ?? NaN;
-    };
+    const metric = (name: string) => pageMetric(cdp, name);
     const heapMb = async (): Promise<number> => {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await metric('JSHeapUsedSize')) / (1024 * 1024);
@@ -212,7 +216,7 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
     const limitPerSecond = 1000 / FRAME_MS;
     const idleCommits = (idleEnd.commits - idleStart.commits) / idleSeconds;
     // the page's own work over the same time is not the packets' cost
-    const packetTaskMs = ((burstTask - idleTask * (seconds / idleSeconds)) * 1000) / BURST.count;
+    const packetTaskMs = perPacketMs(burstTask, idleTask / idleSeconds, seconds);
 
     // one minute of packets at the same rate, heap before and after
     const heapBefore = await heapMb();
