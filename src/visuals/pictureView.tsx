@@ -2,15 +2,9 @@
 import { SkiaPictureView, type SkPicture } from '@shopify/react-native-skia';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 
-export interface PictureViewHandle {
-  show(picture: SkPicture): void;
-}
+import type { PictureViewHandle, PictureViewProps } from './pictureViewTypes';
 
-export interface PictureViewProps {
-  size: number;
-  picture?: SkPicture;
-  testID?: string;
-}
+export type { PictureViewHandle, PictureViewProps };
 
 type SkiaView = {
   setPicture?: (picture: SkPicture) => void;

@@ -12,15 +12,9 @@ import {
 } from 'react';
 import { View } from 'react-native';
 
-export interface PictureViewHandle {
-  show(picture: SkPicture): void;
-}
+import type { PictureViewHandle, PictureViewProps } from './pictureViewTypes';
 
-export interface PictureViewProps {
-  size: number;
-  picture?: SkPicture;
-  testID?: string;
-}
+export type { PictureViewHandle, PictureViewProps };
 
 interface KitCanvas {
   clear(color: Float32Array): void;
