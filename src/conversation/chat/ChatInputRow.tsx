@@ -63,6 +63,11 @@ export function ChatInputRow({ value, sending, micro, onChange, onSend }: Props)
   // it fed the next render: a long message looped until React gave up and the page went white.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
+    // An empty field is one line high: no need to make the browser lay the page out to know it.
+    if (value === '') {
+      setHeight(MIN_HEIGHT);
+      return;
+    }
     const node = inputRef.current as unknown as WebTextArea | null;
     if (node && typeof node.scrollHeight === 'number') setHeight(measureWeb(node));
   }, [value, width]);

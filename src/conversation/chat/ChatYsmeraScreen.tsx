@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { CrisisBanner, ExportConversationsButton } from '../../care/core';
-import { lazyComponent } from '../../lib';
+import { afterPaint, lazyComponent } from '../../lib';
 import { LiveStateBadge } from '../../livestate/core';
 import { MicroButton } from '../../voice';
 import { OutboxNotice, undeliveredCount } from '../outbox';
@@ -52,12 +52,20 @@ export default function ChatYsmeraScreen() {
   // the message a search result opened, with a count so the same one can be opened again
   const [focus, setFocus] = useState<{ id: string; n: number } | null>(null);
 
-  useEffect(() => {
-    ConversationHistoryDrawer.preload();
-    ResonanceDrawerContent.preload();
-    ChatSheets.preload();
-    ExportConversationsButton.preload(); // shown in the history drawer
-  }, []);
+  // The sheets (the welcome card among them) mount once the chat has been painted.
+  const [painted, setPainted] = useState(false);
+  // Fetched once the chat has been painted, so they never hold back its first paint.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        setPainted(true);
+        ConversationHistoryDrawer.preload();
+        ResonanceDrawerContent.preload();
+        ChatSheets.preload();
+        ExportConversationsButton.preload(); // shown in the history drawer
+      }),
+    [],
+  );
 
   return (
     <EdgeDrawer
@@ -166,7 +174,7 @@ export default function ChatYsmeraScreen() {
             </KeyboardAvoidingView>
           </SafeAreaView>
         </View>
-        <ChatSheets chat={chat} />
+        {painted ? <ChatSheets chat={chat} /> : null}
         <LiveRegion />
       </EdgeDrawer>
     </EdgeDrawer>

@@ -9,6 +9,7 @@ import { getConnectivity } from '../../platform/connectivity';
 import { preloadAudio } from '../../platform/audio';
 import { getHaptics, preloadHaptics } from '../../platform/haptics';
 import { getKvStore } from '../../platform/kv';
+import { afterPaint } from '../../lib';
 import { announcePolitely, showAlert } from '../../ui';
 import {
   cantelisFromBreathParams,
@@ -99,10 +100,18 @@ export function useChatScreen() {
   useEffect(() => link.start(), [link]);
   useEffect(() => watchNewReplies(sessions, announcePolitely), [sessions]);
 
+  // The voice modules come in chunks of their own: fetched once the chat has been painted, they
+  // are there long before a first press.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        preloadAudio();
+        preloadHaptics();
+      }),
+    [],
+  );
+
   useEffect(() => {
-    // The voice modules come in chunks of their own: fetched now, they are there by the first press.
-    preloadAudio();
-    preloadHaptics();
     void chat.checkOnboarding();
     // The ritual cue is shared by the app; a beat or tone still due must not outlive the chat.
     return () => void getSubFrequencyService().stop();
