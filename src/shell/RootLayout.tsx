@@ -6,6 +6,7 @@ import { startAesthesisTheme } from '../aesthesis/core';
 import { YsmeraConversationProvider } from '../conversation/core';
 import { VelmoorGateProvider } from '../gate';
 import { CrisisHelpSheet } from '../care/core';
+import { afterPaint } from '../lib';
 import { AlertHost } from '../ui';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
@@ -14,7 +15,20 @@ import { MoodProvider } from './MoodProvider';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { ThemedStack } from './ThemedStack';
 
-const LIVE_LINKS: LiveLinksOptions = { startVisualProfile: startAesthesisTheme };
+// The visual profile is seeded in a task of its own, after the links: two short tasks keep the
+// page answering where one long one would hold a first tap.
+const LIVE_LINKS: LiveLinksOptions = {
+  startVisualProfile: () => {
+    let stop: (() => void) | null = null;
+    const cancel = afterPaint(() => {
+      stop = startAesthesisTheme();
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  },
+};
 
 export default function RootLayout() {
   // Before any screen is drawn; without a DSN setting nothing leaves the device.

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { CONFIG_DEFAULTS } from '../config/defaults';
 import { getEnv } from '../config/env';
 import { taggedLog } from '../config/logger';
+import { afterPaint } from '../lib';
 import {
   streamUrlOf,
   connectEmotionalStream,
@@ -156,7 +157,19 @@ export function startLiveLinks(options: LiveLinksOptions = {}): LiveLinksTeardow
   };
 }
 
-/** Runs the start-up once when the root layout is shown, and the teardown when it goes. */
+/**
+ * Runs the start-up once the root layout has been shown and painted (none of it is needed for the
+ * first paint), and the teardown when it goes.
+ */
 export function useLiveLinks(options?: LiveLinksOptions): void {
-  useEffect(() => startLiveLinks(options), []); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    let teardown: LiveLinksTeardown | null = null;
+    const cancel = afterPaint(() => {
+      teardown = startLiveLinks(options);
+    });
+    return () => {
+      cancel();
+      teardown?.();
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 }
