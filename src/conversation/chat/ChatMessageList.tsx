@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -47,7 +47,9 @@ function Thinking() {
 
 // The list is inverted: its start is the newest message, so it opens at the end of a long
 // conversation without measuring it, and a new message lands in view without a jump.
-export function ChatMessageList({
+// The screen draws again for state the list does not show (the voice button's, a drawer's):
+// the list, the longest part of the chat, draws only when its own props change.
+export const ChatMessageList = memo(function ChatMessageList({
   messages,
   sending,
   atBottom,
@@ -180,7 +182,7 @@ export function ChatMessageList({
       </Animated.View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { flex: 1 },

@@ -16,6 +16,7 @@ import { ReconnectBanner, StorageFullBanner, ViewingBanner } from './ChatBanners
 import { ChatInputRow } from './ChatInputRow';
 import { ChatMessageList } from './ChatMessageList';
 import { EdgeDrawer } from './EdgeDrawer';
+import type { ChatController } from './chatController';
 import { chatColors } from './chatTheme';
 import { HistoryIcon, InfoIcon } from '../../ui';
 import { useReconnectBanner } from './useReconnectBanner';
@@ -52,13 +53,10 @@ export default function ChatYsmeraScreen() {
   // the message a search result opened, with a count so the same one can be opened again
   const [focus, setFocus] = useState<{ id: string; n: number } | null>(null);
 
-  // The sheets (the welcome card among them) mount once the chat has been painted.
-  const [painted, setPainted] = useState(false);
   // Fetched once the chat has been painted, so they never hold back its first paint.
   useEffect(
     () =>
       afterPaint(() => {
-        setPainted(true);
         ConversationHistoryDrawer.preload();
         ResonanceDrawerContent.preload();
         ChatSheets.preload();
@@ -174,11 +172,18 @@ export default function ChatYsmeraScreen() {
             </KeyboardAvoidingView>
           </SafeAreaView>
         </View>
-        {painted ? <ChatSheets chat={chat} /> : null}
+        <DeferredSheets chat={chat} />
         <LiveRegion />
       </EdgeDrawer>
     </EdgeDrawer>
   );
+}
+
+/** The sheets (the welcome card among them) mount once the chat has been painted. */
+function DeferredSheets({ chat }: { chat: ChatController }) {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterPaint(() => setPainted(true)), []);
+  return painted ? <ChatSheets chat={chat} /> : null;
 }
 
 // The live colours are read by these small parts alone: as the live state moves, only they are
