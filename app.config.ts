@@ -54,7 +54,14 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   ios: { buildNumber: '1', supportsTablet: false },
   android: { versionCode: 1 },
-  web: { bundler: 'metro', output: 'single', name: 'Velmoor', backgroundColor: '#0B0E1A' },
+  // The page's language is French, so screen readers read it with a French voice.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Velmoor',
+    backgroundColor: '#0B0E1A',
+    lang: 'fr',
+  },
   plugins: ['expo-router'],
   experiments: { typedRoutes: false },
   extra: { velmoorConfig: readBuildEnvironment() },

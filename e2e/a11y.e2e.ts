@@ -277,6 +277,8 @@ test('axe: the welcome sheet of a first visit', async () => {
   try {
     await page.getByRole('dialog', { name: 'Bienvenue dans Velmoor' }).waitFor();
     await check(page, '/ (welcome sheet)');
+    // read aloud with a French voice
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fr');
   } finally {
     await context.close();
   }

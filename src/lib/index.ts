@@ -7,7 +7,7 @@ export {
   type TimerHandle,
 } from './clock';
 export { callQuietly, createSnapshot, type Observable, type SnapshotHolder } from './observable';
-export { useLatest, useOwned } from './useOwned';
+export { useLatest, useOwned, useOwnedSelector } from './useOwned';
 export type { StoredKeyInfo } from './storedKeys';
 export { randomHex } from './randomId';
 export { useAppActive } from './appActive';

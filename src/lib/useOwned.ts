@@ -1,6 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useStoreWithEqualityFn } from 'zustand/traditional';
 
 import type { Observable } from './observable';
+import type { Equality } from './useStoreSelector';
 
 interface Owned<T> extends Observable<T> {
   open(): void;
@@ -26,6 +28,32 @@ export function useOwned<C extends Owned<unknown>>(
     controller.getSnapshot,
   ) as ReturnType<C['getSnapshot']>;
   return [controller, snapshot];
+}
+
+/**
+ * `useOwned` for a component that shows only part of the controller's snapshot: it is drawn
+ * again only when `select` gives a value that differs by `equal`.
+ */
+export function useOwnedSelector<C extends Owned<unknown>, U>(
+  create: () => C,
+  select: (snapshot: ReturnType<C['getSnapshot']>) => U,
+  equal: Equality<U> = Object.is,
+): [C, U] {
+  const [controller] = useState(create);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  const store = useMemo(() => {
+    const read = () => controller.getSnapshot() as ReturnType<C['getSnapshot']>;
+    return {
+      getState: read,
+      getInitialState: read,
+      subscribe: (listener: (state: ReturnType<C['getSnapshot']>, previous: never) => void) =>
+        controller.subscribe(() => listener(read(), undefined as never)),
+    };
+  }, [controller]);
+  return [controller, useStoreWithEqualityFn(store, select, equal)];
 }
 
 /** The latest value, for callbacks handed to a controller that outlives a render. */

@@ -77,6 +77,10 @@ export function parseBreathMemory(raw: string | null): BaselineBreath | null {
   };
 }
 
+export function sameParams(a: BreathParams, b: BreathParams): boolean {
+  return a.duration === b.duration && a.scale === b.scale && a.opacity === b.opacity;
+}
+
 function paramsOf(baseline: BaselineBreath | null): BreathParams {
   const { duration, scale, opacity } = baseline ?? DEFAULT_BASELINE;
   return { duration, scale, opacity };
@@ -150,8 +154,11 @@ export function createBreathMemory(
   };
 
   function publish(patch: Partial<BreathMemorySnapshot>): void {
-    const next =
-      'baseline' in patch ? { ...patch, breathParams: paramsOf(patch.baseline ?? null) } : patch;
+    // The same three values keep the same record, so a reader of the params alone is not
+    // drawn again when only `isLoaded` or the baseline's date moved.
+    const held = snapshot.getSnapshot().breathParams;
+    const params = 'baseline' in patch ? paramsOf(patch.baseline ?? null) : held;
+    const next = { ...patch, breathParams: sameParams(params, held) ? held : params };
     if (shown) snapshot.update(next);
     else snapshot.replace({ ...snapshot.getSnapshot(), ...next });
   }

@@ -2,12 +2,14 @@ import { useEffect, useMemo } from 'react';
 
 import {
   createBreathMemory,
+  sameParams,
   type BreathMemory,
   type BreathMemoryDeps,
   type BreathMemoryOptions,
   type BreathMemorySnapshot,
 } from './breathMemory';
-import { useOwned } from '../lib';
+import type { BreathParams } from './breath';
+import { useOwned, useOwnedSelector } from '../lib';
 
 export type UseBreathMemory = BreathMemorySnapshot &
   Pick<BreathMemory, 'updateBaseline' | 'resetBaseline'>;
@@ -28,5 +30,39 @@ export function useBreathMemory(
       resetBaseline: memory.resetBaseline,
     }),
     [memory, snapshot],
+  );
+}
+
+export type UseBreathParams = { breathParams: BreathParams } & Pick<
+  BreathMemory,
+  'updateBaseline' | 'resetBaseline'
+>;
+
+const selectParams = (s: BreathMemorySnapshot) => s.breathParams;
+
+/**
+ * The same memory for a screen that shows only the breath's three values: loading or the
+ * baseline's date moving does not draw it again, new values do.
+ */
+export function useBreathParams(
+  options: BreathMemoryOptions = {},
+  deps?: BreathMemoryDeps,
+): UseBreathParams {
+  const { userId, alpha } = options;
+  const [memory, breathParams] = useOwnedSelector(
+    () => createBreathMemory({ userId, alpha }, deps),
+    selectParams,
+    sameParams,
+  );
+  useEffect(() => {
+    memory.setUserId(userId);
+  }, [memory, userId]);
+  return useMemo(
+    () => ({
+      breathParams,
+      updateBaseline: memory.updateBaseline,
+      resetBaseline: memory.resetBaseline,
+    }),
+    [memory, breathParams],
   );
 }

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { createFakeAudio } from '../platform/fakeAudio';
 import { createMemoryKvStore } from '../platform/kv';
-import { useBreathMemory } from './useBreathMemory';
+import { useBreathMemory, useBreathParams } from './useBreathMemory';
 import { useSpatialAudio } from './useSpatialAudio';
 
 test('useSpatialAudio plays with its style and releases the sound on unmount', async () => {
@@ -37,4 +37,27 @@ test('useBreathMemory loads, learns, and follows a change of user', async () => 
 
   rerender({ userId: 'b' });
   await waitFor(() => expect(result.current.breathParams.duration).toBe(5));
+});
+
+test('useBreathParams draws again for new values, not for the load or an equal baseline', async () => {
+  const kv = createMemoryKvStore();
+  let renders = 0;
+  const { result } = renderHook(() => {
+    renders += 1;
+    return useBreathParams({}, { kv });
+  });
+  const first = result.current.breathParams;
+  // the first read finds nothing: same values, no new drawing
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(renders).toBe(1);
+  expect(result.current.breathParams).toBe(first);
+
+  // learning the default's own values changes only the stored date
+  await act(() => result.current.updateBaseline({ ...first }));
+  expect(kv.peek('velmoor.breath.memory.default')).not.toBeNull();
+  expect(renders).toBe(1);
+
+  await act(() => result.current.updateBaseline({ duration: 9, scale: 2, opacity: 1 }));
+  expect(renders).toBe(2);
+  expect(result.current.breathParams).not.toEqual(first);
 });

@@ -15,7 +15,7 @@ import {
   cantelisFromBreathParams,
   getSubFrequencyService,
   playSubFrequency,
-  useBreathMemory,
+  useBreathParams,
   usePushToTalk,
   useSpatialAudio,
   useVocalRitual,
@@ -42,7 +42,8 @@ export interface ChatDrawers {
 export function useChatScreen() {
   const sessions = useConversationSessionsStore();
   const [drawers, setDrawers] = useState<ChatDrawers>({ historyOpen: false, infoOpen: false });
-  const breath = useBreathMemory();
+  // the params alone: the memory's first load does not draw the whole chat again
+  const breath = useBreathParams();
   // The controller outlives renders; it reaches the memory through this ref.
   const breathRef = useRef(breath);
   useEffect(() => {
