@@ -151,7 +151,32 @@ export async function startupRows(): Promise<BenchRow[]> {
   const bareDist = path.join(bareDir, 'dist');
   exportWeb(root, appDist, path.join(root, '.tmp/bench-app'));
   exportWeb(bareDir, bareDist, path.join(root, '.tmp/bench-bare'));
-  return measureStartup(appDist, bareDist);
+  const rows = await measureStartup(appDist, bareDist);
+  return [...rows, ...(await likeForLikeRows(appDist, bareDir))];
+}
+
+/**
+ * The app builds with inline requires, which would speed the bare app too: the same rows against
+ * the bare app built that way, for the record (the goals stay with the bare app as Expo builds it).
+ */
+async function likeForLikeRows(appDist: string, bareDir: string): Promise<BenchRow[]> {
+  const dist = path.join(bareDir, 'dist-inline');
+  process.env.BARE_INLINE_REQUIRES = '1';
+  try {
+    exportWeb(bareDir, dist, path.join(root, '.tmp/bench-bare-inline'));
+  } finally {
+    delete process.env.BARE_INLINE_REQUIRES;
+  }
+  const kept = /^(JS loaded|first usable|Lighthouse (largest|time to))/;
+  return (await measureStartup(appDist, dist))
+    .filter((r) => kept.test(r.metric))
+    .map((r) => ({
+      metric: `${r.metric.replace(/ \(.*\)$/, '')}, beside the bare app with inline requires`,
+      ours: r.ours,
+      baseline: r.baseline,
+      unit: r.unit,
+      ratio: r.ratio,
+    }));
 }
 
 /** The start-up rows of two builds already exported (also used on an older build by hand). */
