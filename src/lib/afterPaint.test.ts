@@ -1,4 +1,4 @@
-import { afterPaint, IDLE_TIMEOUT_MS } from './afterPaint';
+import { afterPaint, IDLE_TIMEOUT_MS, startAfterPaint } from './afterPaint';
 
 // A page whose frames and idle moments the test hands out by hand.
 function fakePage(withIdle: boolean) {
@@ -73,3 +73,24 @@ test.each(['before the frame', 'after the frame', 'while waiting for idle'])(
     expect(run).not.toHaveBeenCalled();
   },
 );
+
+test('a start after the paint: its teardown runs when it has started, never before', () => {
+  const stop = jest.fn();
+  const start = jest.fn(() => stop);
+  const early = fakePage(true);
+  startAfterPaint(start, early.scope)();
+  early.paint();
+  jest.runAllTimers();
+  early.idle();
+  expect(start).not.toHaveBeenCalled();
+  expect(stop).not.toHaveBeenCalled();
+
+  const page = fakePage(true);
+  const cancel = startAfterPaint(start, page.scope);
+  page.paint();
+  jest.runAllTimers();
+  page.idle();
+  expect(start).toHaveBeenCalledTimes(1);
+  cancel();
+  expect(stop).toHaveBeenCalledTimes(1);
+});

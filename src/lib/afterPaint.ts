@@ -30,6 +30,21 @@ export function afterPaint(run: () => void, scope?: IdleWindow): () => void {
   return schedule(run, scope ?? (globalThis as IdleWindow));
 }
 
+/**
+ * Starts `start` after the paint (see `afterPaint`); the result cancels a start still waiting, or
+ * runs the teardown `start` gave.
+ */
+export function startAfterPaint(start: () => (() => void) | void, scope?: IdleWindow): () => void {
+  let stop: (() => void) | void = undefined;
+  const cancel = afterPaint(() => {
+    stop = start();
+  }, scope);
+  return () => {
+    cancel();
+    stop?.();
+  };
+}
+
 function schedule(run: () => void, scope: IdleWindow): () => void {
   let cancelled = false;
   let cancelStep: (() => void) | null = null;

@@ -28,4 +28,4 @@ export {
   capText,
   hasVisibleText,
 } from './text';
-export { afterPaint, IDLE_TIMEOUT_MS, setAfterPaintAtOnce } from './afterPaint';
+export { afterPaint, startAfterPaint } from './afterPaint';

@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useStoreWithEqualityFn } from 'zustand/traditional';
 
 import type { Observable } from './observable';
-import type { Equality } from './useStoreSelector';
+import { useStoreSelector, type Equality } from './useStoreSelector';
 
 interface Owned<T> extends Observable<T> {
   open(): void;
@@ -17,11 +16,7 @@ interface Owned<T> extends Observable<T> {
 export function useOwned<C extends Owned<unknown>>(
   create: () => C,
 ): [C, ReturnType<C['getSnapshot']>] {
-  const [controller] = useState(create);
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
+  const controller = useOpened(create);
   const snapshot = useSyncExternalStore(
     controller.subscribe,
     controller.getSnapshot,
@@ -39,11 +34,8 @@ export function useOwnedSelector<C extends Owned<unknown>, U>(
   select: (snapshot: ReturnType<C['getSnapshot']>) => U,
   equal: Equality<U> = Object.is,
 ): [C, U] {
-  const [controller] = useState(create);
-  useEffect(() => {
-    controller.open();
-    return () => controller.close();
-  }, [controller]);
+  const controller = useOpened(create);
+  // the controller seen as a store, for the one selector hook
   const store = useMemo(() => {
     const read = () => controller.getSnapshot() as ReturnType<C['getSnapshot']>;
     return {
@@ -53,7 +45,17 @@ export function useOwnedSelector<C extends Owned<unknown>, U>(
         controller.subscribe(() => listener(read(), undefined as never)),
     };
   }, [controller]);
-  return [controller, useStoreWithEqualityFn(store, select, equal)];
+  return [controller, useStoreSelector(store, select, equal)];
+}
+
+/** Made once per mounted component, opened while it shows and closed when it goes. */
+function useOpened<C extends Owned<unknown>>(create: () => C): C {
+  const [controller] = useState(create);
+  useEffect(() => {
+    controller.open();
+    return () => controller.close();
+  }, [controller]);
+  return controller;
 }
 
 /** The latest value, for callbacks handed to a controller that outlives a render. */

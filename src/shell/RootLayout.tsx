@@ -6,7 +6,7 @@ import { startAesthesisTheme } from '../aesthesis/core';
 import { YsmeraConversationProvider } from '../conversation/core';
 import { VelmoorGateProvider } from '../gate';
 import { CrisisHelpSheet } from '../care/core';
-import { afterPaint } from '../lib';
+import { startAfterPaint } from '../lib';
 import { AlertHost } from '../ui';
 import { GestureRoot } from './GestureRoot';
 import { initCrashReporting } from './crashReporting';
@@ -18,16 +18,7 @@ import { ThemedStack } from './ThemedStack';
 // The visual profile is seeded in a task of its own, after the links: two short tasks keep the
 // page answering where one long one would hold a first tap.
 const LIVE_LINKS: LiveLinksOptions = {
-  startVisualProfile: () => {
-    let stop: (() => void) | null = null;
-    const cancel = afterPaint(() => {
-      stop = startAesthesisTheme();
-    });
-    return () => {
-      cancel();
-      stop?.();
-    };
-  },
+  startVisualProfile: () => startAfterPaint(startAesthesisTheme),
 };
 
 export default function RootLayout() {

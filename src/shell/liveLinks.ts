@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { CONFIG_DEFAULTS } from '../config/defaults';
 import { getEnv } from '../config/env';
 import { taggedLog } from '../config/logger';
-import { afterPaint } from '../lib';
+import { startAfterPaint } from '../lib';
 import {
   streamUrlOf,
   connectEmotionalStream,
@@ -162,14 +162,5 @@ export function startLiveLinks(options: LiveLinksOptions = {}): LiveLinksTeardow
  * first paint), and the teardown when it goes.
  */
 export function useLiveLinks(options?: LiveLinksOptions): void {
-  useEffect(() => {
-    let teardown: LiveLinksTeardown | null = null;
-    const cancel = afterPaint(() => {
-      teardown = startLiveLinks(options);
-    });
-    return () => {
-      cancel();
-      teardown?.();
-    };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => startAfterPaint(() => startLiveLinks(options)), []); // eslint-disable-line react-hooks/exhaustive-deps
 }

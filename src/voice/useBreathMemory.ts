@@ -9,20 +9,43 @@ import {
   type BreathMemorySnapshot,
 } from './breathMemory';
 import type { BreathParams } from './breath';
-import { useOwned, useOwnedSelector } from '../lib';
+import { useOwnedSelector, type Equality } from '../lib';
 
 export type UseBreathMemory = BreathMemorySnapshot &
   Pick<BreathMemory, 'updateBaseline' | 'resetBaseline'>;
+
+export type UseBreathParams = { breathParams: BreathParams } & Pick<
+  BreathMemory,
+  'updateBaseline' | 'resetBaseline'
+>;
+
+const whole = (s: BreathMemorySnapshot) => s;
+const selectParams = (s: BreathMemorySnapshot) => s.breathParams;
+
+/** The memory owned by the component, following its user, and the part of it the component shows. */
+function useOwnedMemory<U>(
+  options: BreathMemoryOptions,
+  deps: BreathMemoryDeps | undefined,
+  select: (s: BreathMemorySnapshot) => U,
+  equal?: Equality<U>,
+): [BreathMemory, U] {
+  const { userId, alpha } = options;
+  const [memory, shown] = useOwnedSelector(
+    () => createBreathMemory({ userId, alpha }, deps),
+    select,
+    equal,
+  );
+  useEffect(() => {
+    memory.setUserId(userId);
+  }, [memory, userId]);
+  return [memory, shown];
+}
 
 export function useBreathMemory(
   options: BreathMemoryOptions = {},
   deps?: BreathMemoryDeps,
 ): UseBreathMemory {
-  const { userId, alpha } = options;
-  const [memory, snapshot] = useOwned(() => createBreathMemory({ userId, alpha }, deps));
-  useEffect(() => {
-    memory.setUserId(userId);
-  }, [memory, userId]);
+  const [memory, snapshot] = useOwnedMemory(options, deps, whole);
   return useMemo(
     () => ({
       ...snapshot,
@@ -33,13 +56,6 @@ export function useBreathMemory(
   );
 }
 
-export type UseBreathParams = { breathParams: BreathParams } & Pick<
-  BreathMemory,
-  'updateBaseline' | 'resetBaseline'
->;
-
-const selectParams = (s: BreathMemorySnapshot) => s.breathParams;
-
 /**
  * The same memory for a screen that shows only the breath's three values: loading or the
  * baseline's date moving does not draw it again, new values do.
@@ -48,15 +64,7 @@ export function useBreathParams(
   options: BreathMemoryOptions = {},
   deps?: BreathMemoryDeps,
 ): UseBreathParams {
-  const { userId, alpha } = options;
-  const [memory, breathParams] = useOwnedSelector(
-    () => createBreathMemory({ userId, alpha }, deps),
-    selectParams,
-    sameParams,
-  );
-  useEffect(() => {
-    memory.setUserId(userId);
-  }, [memory, userId]);
+  const [memory, breathParams] = useOwnedMemory(options, deps, selectParams, sameParams);
   return useMemo(
     () => ({
       breathParams,
