@@ -26,9 +26,15 @@ const HEAVY_KITS: Array<[name: string, marker: RegExp]> = [
 ];
 
 /** Exports a web build of the app (or a fixture app) in `cwd`, with Metro's cache under `tmp`. */
-export function exportWeb(cwd: string, outDir: string, tmp: string): void {
+export function exportWeb(
+  cwd: string,
+  outDir: string,
+  tmp: string,
+  extraEnv: Record<string, string> = {},
+): void {
   const env = {
     ...process.env,
+    ...extraEnv,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_UNSTABLE_HEADLESS: '1',
@@ -160,13 +166,11 @@ export async function startupRows(): Promise<BenchRow[]> {
  * the bare app built that way, for the record (the goals stay with the bare app as Expo builds it).
  */
 async function likeForLikeRows(appDist: string, bareDir: string): Promise<BenchRow[]> {
-  const dist = path.join(bareDir, 'dist-inline');
-  process.env.BARE_INLINE_REQUIRES = '1';
-  try {
-    exportWeb(bareDir, dist, path.join(root, '.tmp/bench-bare-inline'));
-  } finally {
-    delete process.env.BARE_INLINE_REQUIRES;
-  }
+  // beside the app's own build output, which lint, format and git leave alone
+  const dist = path.join(root, 'dist-bench-bare-inline');
+  exportWeb(bareDir, dist, path.join(root, '.tmp/bench-bare-inline'), {
+    BARE_INLINE_REQUIRES: '1',
+  });
   const kept = /^(JS loaded|first usable|Lighthouse (largest|time to))/;
   return (await measureStartup(appDist, dist))
     .filter((r) => kept.test(r.metric))
