@@ -1,5 +1,7 @@
 // A burst of live packets over a real socket to the running web build: 1000 state packets at
-// 500 per second, then one minute of packets for the heap. The page is measured from outside:
+// 500 per second, then the same burst three times more once the page has seen packets (the
+// figure with the goal: the first burst also pays for compiling the whole live path, once), then
+// one minute of packets for the heap. The page is measured from outside:
 // store changes by the persisted entry's writes (every burst packet carries a new energy, so
 // each change of the store is one write), React commits through the devtools hook, main-thread
 // time and heap through the Chrome DevTools protocol.
@@ -15,11 +17,14 @@ import { COUNT_REACT_COMMITS } from '../scripts/commitCounter';
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer } from '../scripts/staticServer';
 import { ONBOARDING_KEY } from '../src/conversation/storageKeys';
-import type { BenchRow } from './table';
+import { median, type BenchRow } from './table';
 
 const root = path.resolve(__dirname, '..');
 const FRAME_MS = 33;
 const BURST = { count: 1000, ratePerSecond: 500 };
+/** Bursts measured once the page has seen one; the figure is their median. */
+const WARM_BURSTS = 3;
+const BURST_GAP_MS = 300;
 const SOAK_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 60);
 /** The chat open, nothing happening, for this long. */
 const IDLE_SECONDS = 10;
@@ -104,6 +109,32 @@ async function pageMetric(cdp: CDPSession, name: string): Promise<number> {
 const perPacketMs = (burstTaskS: number, idleTaskPerS: number, burstS: number) =>
   ((burstTaskS - idleTaskPerS * burstS) * 1000) / BURST.count;
 
+/** One burst and the last frame it causes: main-thread time per packet. */
+async function timedBurst(
+  task: () => Promise<number>,
+  streams: ReturnType<typeof attachStreams>,
+  idleTaskPerS: number,
+): Promise<number> {
+  const before = await task();
+  const burst = await streams.faults.burst({ ...BURST, kind: 'state' });
+  await wait(100);
+  return perPacketMs((await task()) - before, idleTaskPerS, (burst.ms + 100) / 1000);
+}
+
+/** The median per packet of the bursts after a first one. */
+async function warmBursts(
+  task: () => Promise<number>,
+  streams: ReturnType<typeof attachStreams>,
+  idleTaskPerS: number,
+): Promise<number> {
+  const figures: number[] = [];
+  for (let i = 0; i < WARM_BURSTS; i++) {
+    await wait(BURST_GAP_MS);
+    figures.push(await timedBurst(task, streams, idleTaskPerS));
+  }
+  return median(figures);
+}
+
 /**
  * The browser's own cost of the same burst: a blank page with as many sockets as the app opens,
  * whose handler only counts the packets. What the app can save per packet lies above it.
@@ -144,10 +175,9 @@ async function receivingOnlyMs(
     const idleStart = await task();
     await wait(1000);
     const idlePerSecond = (await task()) - idleStart;
-    const before = await task();
-    const burst = await streams.faults.burst({ ...BURST, kind: 'state' });
-    await wait(100);
-    return perPacketMs((await task()) - before, idlePerSecond, (burst.ms + 100) / 1000);
+    // measured as the app's figure with the goal: after a first burst
+    await timedBurst(task, streams, idlePerSecond);
+    return await warmBursts(task, streams, idlePerSecond);
   } finally {
     await context.close();
   }
@@ -217,6 +247,11 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
     const idleCommits = (idleEnd.commits - idleStart.commits) / idleSeconds;
     // the page's own work over the same time is not the packets' cost
     const packetTaskMs = perPacketMs(burstTask, idleTask / idleSeconds, seconds);
+    const warmPacketTaskMs = await warmBursts(
+      () => metric('TaskDuration'),
+      streams,
+      idleTask / idleSeconds,
+    );
 
     // one minute of packets at the same rate, heap before and after
     const heapBefore = await heapMb();
@@ -273,16 +308,22 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
         atMost: 31,
       },
       {
-        metric: `main-thread time per packet (baseline: ${1000 / BURST.ratePerSecond} ms between packets)`,
-        ours: packetTaskMs,
+        metric: `main-thread time per packet, median of ${WARM_BURSTS} bursts after the first (baseline: ${1000 / BURST.ratePerSecond} ms between packets)`,
+        ours: warmPacketTaskMs,
         baseline: 1000 / BURST.ratePerSecond,
         unit: 'ms',
         below: 0.2,
       },
       {
+        metric: `  the first burst alone: it also compiles the live path, and one burst moves more between runs (baseline: the later bursts)`,
+        ours: packetTaskMs,
+        baseline: warmPacketTaskMs,
+        unit: 'ms',
+      },
+      {
         metric: `  the browser's own part: a blank page that only counts them, on the same ${sockets} sockets`,
         ours: receivingMs,
-        baseline: packetTaskMs,
+        baseline: warmPacketTaskMs,
         unit: 'ms',
       },
       {
