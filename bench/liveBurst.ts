@@ -1,7 +1,7 @@
 // A burst of live packets over a real socket to the running web build: 1000 state packets at
 // 500 per second, then the same burst three times more once the page has seen packets (the
 // figure with the goal: the first burst also pays for compiling the whole live path, once), then
-// one minute of packets for the heap. The page is measured from outside:
+// one minute of packets for the heap. The per-packet figure is taken on two more page loads too. The page is measured from outside:
 // store changes by the persisted entry's writes (every burst packet carries a new energy, so
 // each change of the store is one write), React commits through the devtools hook, main-thread
 // time and heap through the Chrome DevTools protocol.
@@ -9,7 +9,13 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import path from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { startDevhub } from '../devhub/server';
 import { STREAM_PATH, attachStreams } from '../devhub/streams';
@@ -24,6 +30,11 @@ const FRAME_MS = 33;
 const BURST = { count: 1000, ratePerSecond: 500 };
 /** Bursts measured once the page has seen one; the figure is their median. */
 const WARM_BURSTS = 3;
+/**
+ * Pages the per-packet figure is measured on, each in a context (renderer) of its own: from one
+ * load to the next every part of it (script, layout, style) moves by up to half together.
+ */
+const PACKET_PAGES = 3;
 const BURST_GAP_MS = 300;
 const SOAK_SECONDS = Number(process.env.BENCH_LIVE_SECONDS ?? 60);
 /** The chat open, nothing happening, for this long. */
@@ -183,6 +194,52 @@ async function receivingOnlyMs(
   }
 }
 
+/** A returning user's chat (without its welcome card), its live links open. */
+async function openChat(
+  browser: Browser,
+  webUrl: string,
+  streams: ReturnType<typeof attachStreams>,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    storageState: {
+      cookies: [],
+      origins: [{ origin: webUrl, localStorage: [{ name: ONBOARDING_KEY, value: 'true' }] }],
+    },
+  });
+  await context.addInitScript({ content: INSTRUMENT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const clients = streams.stats().clients;
+  await page.goto(webUrl + '/');
+  const started = Date.now();
+  while (streams.stats().clients < clients + 2) {
+    if (Date.now() - started > 30000) throw new Error('the page never opened its live links');
+    await wait(50);
+  }
+  await wait(1000);
+  return { context, page, cdp };
+}
+
+/** On a page of its own: the first burst and the median of the later ones, per packet. */
+async function packetCosts(
+  browser: Browser,
+  webUrl: string,
+  streams: ReturnType<typeof attachStreams>,
+): Promise<{ first: number; warm: number }> {
+  const { context, cdp } = await openChat(browser, webUrl, streams);
+  try {
+    const task = () => pageMetric(cdp, 'TaskDuration');
+    const idleStart = await task();
+    await wait(1000);
+    const idlePerSecond = (await task()) - idleStart;
+    const first = await timedBurst(task, streams, idlePerSecond);
+    return { first, warm: await warmBursts(task, streams, idlePerSecond) };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function liveBurstRows(): Promise<BenchRow[]> {
   const port = await freePort();
   const hubUrl = `http://127.0.0.1:${port}`;
@@ -200,30 +257,12 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
   const web = await startStaticServer(path.join(root, outDir));
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs() });
   try {
-    // a returning user: the chat itself, without its welcome card
-    const context = await browser.newContext({
-      storageState: {
-        cookies: [],
-        origins: [{ origin: web.url, localStorage: [{ name: ONBOARDING_KEY, value: 'true' }] }],
-      },
-    });
-    await context.addInitScript({ content: INSTRUMENT });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    const { context, page, cdp } = await openChat(browser, web.url, streams);
     const metric = (name: string) => pageMetric(cdp, name);
     const heapMb = async (): Promise<number> => {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await metric('JSHeapUsedSize')) / (1024 * 1024);
     };
-
-    await page.goto(web.url + '/');
-    const started = Date.now();
-    while (streams.stats().clients < 2) {
-      if (Date.now() - started > 30000) throw new Error('the page never opened its live links');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    await wait(1000);
     await page.evaluate(WATCH_BADGE);
 
     // what the page does on its own (animations, timers) with nothing happening
@@ -247,11 +286,12 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
     const idleCommits = (idleEnd.commits - idleStart.commits) / idleSeconds;
     // the page's own work over the same time is not the packets' cost
     const packetTaskMs = perPacketMs(burstTask, idleTask / idleSeconds, seconds);
-    const warmPacketTaskMs = await warmBursts(
-      () => metric('TaskDuration'),
-      streams,
-      idleTask / idleSeconds,
-    );
+    const packetFigures = [
+      {
+        first: packetTaskMs,
+        warm: await warmBursts(() => metric('TaskDuration'), streams, idleTask / idleSeconds),
+      },
+    ];
 
     // one minute of packets at the same rate, heap before and after
     const heapBefore = await heapMb();
@@ -265,8 +305,17 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
 
     const sockets = streams.stats().clients;
     await context.close();
-    const closing = Date.now();
-    while (streams.stats().clients > 0 && Date.now() - closing < 5000) await wait(20);
+    const closed = async () => {
+      const closing = Date.now();
+      while (streams.stats().clients > 0 && Date.now() - closing < 5000) await wait(20);
+    };
+    await closed();
+    while (packetFigures.length < PACKET_PAGES) {
+      packetFigures.push(await packetCosts(browser, web.url, streams));
+      await closed();
+    }
+    const warmPacketTaskMs = median(packetFigures.map((f) => f.warm));
+    const firstPacketTaskMs = median(packetFigures.map((f) => f.first));
     const receivingMs = await receivingOnlyMs(browser, port, sockets, streams);
     return [
       {
@@ -308,15 +357,15 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
         atMost: 31,
       },
       {
-        metric: `main-thread time per packet, median of ${WARM_BURSTS} bursts after the first (baseline: ${1000 / BURST.ratePerSecond} ms between packets)`,
+        metric: `main-thread time per packet: on each of ${PACKET_PAGES} page loads the median of ${WARM_BURSTS} bursts after a first one, then their median (baseline: ${1000 / BURST.ratePerSecond} ms between packets)`,
         ours: warmPacketTaskMs,
         baseline: 1000 / BURST.ratePerSecond,
         unit: 'ms',
         below: 0.2,
       },
       {
-        metric: `  the first burst alone: it also compiles the live path, and one burst moves more between runs (baseline: the later bursts)`,
-        ours: packetTaskMs,
+        metric: `  the first burst of each page alone: it also compiles the live path (baseline: the later bursts)`,
+        ours: firstPacketTaskMs,
         baseline: warmPacketTaskMs,
         unit: 'ms',
       },
