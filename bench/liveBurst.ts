@@ -1,8 +1,8 @@
 // A burst of live packets over a real socket to the running web build: 1000 state packets at
 // 500 per second, then the same burst three times more once the page has seen packets (the
 // figure with the goal: the first burst also pays for compiling the whole live path, once), then
-// one minute of packets for the heap. The per-packet figure is taken on two more page loads too. The page is measured from outside:
-// store changes by the persisted entry's writes (every burst packet carries a new energy, so
+// one minute of packets for the heap; the per-packet figure is taken on two more page loads
+// too. The page is measured from outside: store changes by the persisted entry's writes (every burst packet carries a new energy, so
 // each change of the store is one write), React commits through the devtools hook, main-thread
 // time and heap through the Chrome DevTools protocol.
 import { spawnSync } from 'node:child_process';
@@ -132,6 +132,18 @@ async function timedBurst(
   return perPacketMs((await task()) - before, idleTaskPerS, (burst.ms + 100) / 1000);
 }
 
+/** A second of the page's quiet work, then a first burst and the median of the later ones. */
+async function idleThenBursts(
+  task: () => Promise<number>,
+  streams: ReturnType<typeof attachStreams>,
+): Promise<{ first: number; warm: number }> {
+  const idleStart = await task();
+  await wait(1000);
+  const idlePerSecond = (await task()) - idleStart;
+  const first = await timedBurst(task, streams, idlePerSecond);
+  return { first, warm: await warmBursts(task, streams, idlePerSecond) };
+}
+
 /** The median per packet of the bursts after a first one. */
 async function warmBursts(
   task: () => Promise<number>,
@@ -181,14 +193,8 @@ async function receivingOnlyMs(
     await wait(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const task = () => pageMetric(cdp, 'TaskDuration');
-    // its own quiet work over one second, left out as for the app
-    const idleStart = await task();
-    await wait(1000);
-    const idlePerSecond = (await task()) - idleStart;
-    // measured as the app's figure with the goal: after a first burst
-    await timedBurst(task, streams, idlePerSecond);
-    return await warmBursts(task, streams, idlePerSecond);
+    // its own quiet work left out, and measured after a first burst, as the app's figure is
+    return (await idleThenBursts(() => pageMetric(cdp, 'TaskDuration'), streams)).warm;
   } finally {
     await context.close();
   }
@@ -229,12 +235,7 @@ async function packetCosts(
 ): Promise<{ first: number; warm: number }> {
   const { context, cdp } = await openChat(browser, webUrl, streams);
   try {
-    const task = () => pageMetric(cdp, 'TaskDuration');
-    const idleStart = await task();
-    await wait(1000);
-    const idlePerSecond = (await task()) - idleStart;
-    const first = await timedBurst(task, streams, idlePerSecond);
-    return { first, warm: await warmBursts(task, streams, idlePerSecond) };
+    return await idleThenBursts(() => pageMetric(cdp, 'TaskDuration'), streams);
   } finally {
     await context.close();
   }
