@@ -1,10 +1,10 @@
 // A burst of live packets over a real socket to the running web build: 1000 state packets at
-// 500 per second, then the same burst three times more once the page has seen packets (the
-// figure with the goal: the first burst also pays for compiling the whole live path, once), then
-// one minute of packets for the heap; the per-packet figure is taken on two more page loads
-// too. The page is measured from outside: store changes by the persisted entry's writes (every burst packet carries a new energy, so
-// each change of the store is one write), React commits through the devtools hook, main-thread
-// time and heap through the Chrome DevTools protocol.
+// 500 per second, then the same burst three times more, then one minute of packets for the heap.
+// The per-packet figure is taken on the later bursts of three page loads: one burst on one page
+// moved too much between runs to hold a goal. The page is measured from outside: store changes
+// by the persisted entry's writes (every burst packet carries a new energy, so each change of the
+// store is one write), React commits through the devtools hook, main-thread time and heap through
+// the Chrome DevTools protocol.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
@@ -365,7 +365,7 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
         below: 0.2,
       },
       {
-        metric: `  the first burst of each page alone: it also compiles the live path (baseline: the later bursts)`,
+        metric: `  the first burst of each page alone (baseline: the later bursts)`,
         ours: firstPacketTaskMs,
         baseline: warmPacketTaskMs,
         unit: 'ms',
