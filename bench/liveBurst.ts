@@ -120,16 +120,17 @@ async function pageMetric(cdp: CDPSession, name: string): Promise<number> {
 const perPacketMs = (burstTaskS: number, idleTaskPerS: number, burstS: number) =>
   ((burstTaskS - idleTaskPerS * burstS) * 1000) / BURST.count;
 
-/** One burst and the last frame it causes: main-thread time per packet. */
-async function timedBurst(
+/** One burst and the last frame it causes: its length in seconds and main-thread time per packet. */
+async function measuredBurst(
   task: () => Promise<number>,
   streams: ReturnType<typeof attachStreams>,
   idleTaskPerS: number,
-): Promise<number> {
+): Promise<{ seconds: number; perPacket: number }> {
   const before = await task();
   const burst = await streams.faults.burst({ ...BURST, kind: 'state' });
   await wait(100);
-  return perPacketMs((await task()) - before, idleTaskPerS, (burst.ms + 100) / 1000);
+  const seconds = (burst.ms + 100) / 1000;
+  return { seconds, perPacket: perPacketMs((await task()) - before, idleTaskPerS, seconds) };
 }
 
 /** A second of the page's quiet work, then a first burst and the median of the later ones. */
@@ -140,7 +141,7 @@ async function idleThenBursts(
   const idleStart = await task();
   await wait(1000);
   const idlePerSecond = (await task()) - idleStart;
-  const first = await timedBurst(task, streams, idlePerSecond);
+  const first = (await measuredBurst(task, streams, idlePerSecond)).perPacket;
   return { first, warm: await warmBursts(task, streams, idlePerSecond) };
 }
 
@@ -153,7 +154,7 @@ async function warmBursts(
   const figures: number[] = [];
   for (let i = 0; i < WARM_BURSTS; i++) {
     await wait(BURST_GAP_MS);
-    figures.push(await timedBurst(task, streams, idleTaskPerS));
+    figures.push((await measuredBurst(task, streams, idleTaskPerS)).perPacket);
   }
   return median(figures);
 }
@@ -274,24 +275,17 @@ export async function liveBurstRows(): Promise<BenchRow[]> {
     const idleTask = (await metric('TaskDuration')) - idleTaskStart;
     const idleSeconds = IDLE_SECONDS;
 
-    // 1000 packets at 500 per second, and the last frame they cause
+    // 1000 packets at 500 per second, and the last frame they cause; the page's own work over
+    // the same time is not the packets' cost
+    const task = () => metric('TaskDuration');
     const before = await counters(page);
-    const taskBefore = await metric('TaskDuration');
-    const burst = await streams.faults.burst({ ...BURST, kind: 'state' });
-    await wait(100);
+    const { seconds, perPacket } = await measuredBurst(task, streams, idleTask / idleSeconds);
     const after = await counters(page);
-    const burstTask = (await metric('TaskDuration')) - taskBefore;
-    const seconds = (burst.ms + 100) / 1000;
     const perSecond = (key: keyof Counters) => (after[key] - before[key]) / seconds;
     const limitPerSecond = 1000 / FRAME_MS;
     const idleCommits = (idleEnd.commits - idleStart.commits) / idleSeconds;
-    // the page's own work over the same time is not the packets' cost
-    const packetTaskMs = perPacketMs(burstTask, idleTask / idleSeconds, seconds);
     const packetFigures = [
-      {
-        first: packetTaskMs,
-        warm: await warmBursts(() => metric('TaskDuration'), streams, idleTask / idleSeconds),
-      },
+      { first: perPacket, warm: await warmBursts(task, streams, idleTask / idleSeconds) },
     ];
 
     // one minute of packets at the same rate, heap before and after
