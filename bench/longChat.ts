@@ -2,12 +2,19 @@
 // more are sent, in the app's own list and in react-native-gifted-chat on the same page setup.
 // The bare page of the same build (no list) is measured too: its cost is in both figures.
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer } from '../scripts/staticServer';
 import { CURRENT_SESSION_KEY } from '../src/conversation/sessions/sessionModel';
-import type { AppendCost, LongChatBench } from './fixtures/long-chat/src/benchApi';
+import type { AppendCost } from './fixtures/long-chat/src/benchApi';
 import {
   STORED_MESSAGES,
   storedMessageText,
@@ -42,14 +49,17 @@ interface ListLoad {
 const exportFixture = (outDir: string) => exportWeb(fixtureDir, outDir, METRO_TMPDIR);
 
 /**
- * Notes, from inside the page, the frame in which `text` first shows: polling from Node would add
- * a round trip, and a longer one on the page that keeps the main thread busier. A string, because
- * the functions tsx compiles refer to a helper the page does not have.
+ * Installed before the page's own scripts: `__whenVisible(text)` resolves with the time of the
+ * first frame in which `text` shows, and the newest stored bubble (`firstText`) is watched from
+ * the start. Polled from inside the page: polling from Node would add a round trip, and a longer
+ * one on the page that keeps the main thread busier. Playwright's locators are left out on
+ * purpose: their selector engine is a second script of about 330 KB, compiled into the page's
+ * heap, which the heap row would count as the list's. A string, because the functions tsx
+ * compiles refer to a helper the page does not have.
  */
-function firstVisibleScript(text: string): string {
+function visibilityScript(firstText: string): string {
   return `(() => {
-    const wanted = ${JSON.stringify(text)};
-    const visible = () => {
+    const visible = (wanted) => {
       const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (!node.data.includes(wanted)) continue;
@@ -60,12 +70,33 @@ function firstVisibleScript(text: string): string {
       }
       return false;
     };
-    const poll = () => {
-      if (visible()) window.__firstBubbleAt = performance.now();
-      else requestAnimationFrame(poll);
-    };
-    requestAnimationFrame(poll);
+    const whenVisible = (wanted, timeoutMs) => new Promise((resolve) => {
+      const until = performance.now() + timeoutMs;
+      const poll = () => {
+        const now = performance.now();
+        if (visible(wanted)) resolve(now);
+        else if (now > until) resolve(null);
+        else requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    });
+    window.__whenVisible = whenVisible;
+    window.__firstBubble = whenVisible(${JSON.stringify(firstText)}, ${FIRST_BUBBLE_TIMEOUT_MS});
   })();`;
+}
+
+/**
+ * Evaluates `expression` in the page and waits for its promise, over the devtools protocol:
+ * Playwright's own `evaluate` would bring its utility script into the page's heap as well.
+ */
+async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails) throw new Error(`[longChat] ${exceptionDetails.exception?.description}`);
+  return result.value as T;
 }
 
 async function freshContext(browser: Browser, origin: string): Promise<BrowserContext> {
@@ -81,35 +112,40 @@ async function freshContext(browser: Browser, origin: string): Promise<BrowserCo
 }
 
 /** Opens the page and returns the time from navigation to `text` on screen, or null. */
-async function openAndWait(page: Page, url: string, text: string): Promise<number | null> {
-  await page.context().addInitScript({ content: firstVisibleScript(text) });
+async function openAndWait(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  text: string,
+): Promise<number | null> {
+  await page.context().addInitScript({ content: visibilityScript(text) });
   await page.goto(url, { waitUntil: 'commit' });
-  try {
-    const shown = await page.waitForFunction(() => window.__firstBubbleAt, undefined, {
-      timeout: FIRST_BUBBLE_TIMEOUT_MS,
-    });
-    return (await shown.jsonValue()) as number;
-  } catch {
-    return null;
-  }
+  // the evaluation may come before the document's first script has run
+  return inPage<number | null>(
+    cdp,
+    'new Promise((found) => { const wait = () => window.__firstBubble ? found(window.__firstBubble) : setTimeout(wait, 5); wait(); })',
+  );
 }
 
-async function heapAfterGcMb(context: BrowserContext, page: Page): Promise<number> {
-  const cdp = await context.newCDPSession(page);
+async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / (1024 * 1024);
 }
 
-async function sendAll(page: Page): Promise<AppendCost[]> {
-  await page.waitForFunction(() => window.__bench !== undefined);
+async function sendAll(cdp: CDPSession): Promise<AppendCost[]> {
+  await inPage(
+    cdp,
+    'new Promise((ready) => { const wait = () => window.__bench ? ready(null) : setTimeout(wait, 16); wait(); })',
+  );
   const costs: AppendCost[] = [];
   for (let i = 0; i < APPENDS; i++) {
     const text = `Nouveau message ${i + 1} : je t’écris encore un peu.`;
-    costs.push(await page.evaluate((t) => (window.__bench as LongChatBench).append(t), text));
+    costs.push(await inPage<AppendCost>(cdp, `window.__bench.append(${JSON.stringify(text)})`));
     // a figure counts only if its bubble really is on screen
-    await page.getByText(text, { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
-    await page.waitForTimeout(PAUSE_MS);
+    const shown = await inPage(cdp, `window.__whenVisible(${JSON.stringify(text)}, 10000)`);
+    if (shown === null) throw new Error(`[longChat] the bubble of send ${i + 1} never showed`);
+    await sleep(PAUSE_MS);
   }
   return costs;
 }
@@ -119,15 +155,16 @@ async function loadList(browser: Browser, origin: string, list: List): Promise<L
   const context = await freshContext(browser, origin);
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const url = `${origin}/?impl=${list}`;
-    const firstBubbleMs = await openAndWait(page, url, storedMessageText(STORED_MESSAGES - 1));
+    const firstBubbleMs = await openAndWait(page, cdp, url, storedMessageText(STORED_MESSAGES - 1));
     if (errors.length > 0) throw new Error(`[longChat] ${list}: ${errors.join('; ')}`);
     if (firstBubbleMs === null) return null;
-    const appends = await sendAll(page);
+    const appends = await sendAll(cdp);
     if (errors.length > 0) throw new Error(`[longChat] ${list}: ${errors.join('; ')}`);
-    return { firstBubbleMs, appends, heapMb: await heapAfterGcMb(context, page) };
+    return { firstBubbleMs, appends, heapMb: await heapAfterGcMb(cdp) };
   } finally {
     await context.close();
   }
@@ -150,9 +187,10 @@ async function loadShell(
   const context = await freshContext(browser, origin);
   try {
     const page = await context.newPage();
-    const shownMs = await openAndWait(page, `${origin}/?impl=none`, SHELL_TEXT);
+    const cdp = await context.newCDPSession(page);
+    const shownMs = await openAndWait(page, cdp, `${origin}/?impl=none`, SHELL_TEXT);
     if (shownMs === null) throw new Error('[longChat] the bare page never showed');
-    return { shownMs, heapMb: await heapAfterGcMb(context, page) };
+    return { shownMs, heapMb: await heapAfterGcMb(cdp) };
   } finally {
     await context.close();
   }
