@@ -20,6 +20,7 @@ import {
   storedMessageText,
   storedSession,
 } from './fixtures/long-chat/src/conversationData';
+import { inPage, pageValue } from './inPage';
 import { exportWeb } from './startup';
 import { median, type BenchRow } from './table';
 
@@ -52,10 +53,9 @@ const exportFixture = (outDir: string) => exportWeb(fixtureDir, outDir, METRO_TM
  * Installed before the page's own scripts: `__whenVisible(text)` resolves with the time of the
  * first frame in which `text` shows, and the newest stored bubble (`firstText`) is watched from
  * the start. Polled from inside the page: polling from Node would add a round trip, and a longer
- * one on the page that keeps the main thread busier. Playwright's locators are left out on
- * purpose: their selector engine is a second script of about 330 KB, compiled into the page's
- * heap, which the heap row would count as the list's. A string, because the functions tsx
- * compiles refer to a helper the page does not have.
+ * one on the page that keeps the main thread busier; and Playwright's locators would leave
+ * their scripts in the heap measured after the run (see `inPage`). A string, because the
+ * functions tsx compiles refer to a helper the page does not have.
  */
 function visibilityScript(firstText: string): string {
   return `(() => {
@@ -85,20 +85,6 @@ function visibilityScript(firstText: string): string {
   })();`;
 }
 
-/**
- * Evaluates `expression` in the page and waits for its promise, over the devtools protocol:
- * Playwright's own `evaluate` would bring its utility script into the page's heap as well.
- */
-async function inPage<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
-    expression,
-    awaitPromise: true,
-    returnByValue: true,
-  });
-  if (exceptionDetails) throw new Error(`[longChat] ${exceptionDetails.exception?.description}`);
-  return result.value as T;
-}
-
 async function freshContext(browser: Browser, origin: string): Promise<BrowserContext> {
   // Made for each load, so the session is never old enough to be archived when it opens.
   const session = JSON.stringify(storedSession(STORED_MESSAGES, Date.now()));
@@ -120,11 +106,7 @@ async function openAndWait(
 ): Promise<number | null> {
   await page.context().addInitScript({ content: visibilityScript(text) });
   await page.goto(url, { waitUntil: 'commit' });
-  // the evaluation may come before the document's first script has run
-  return inPage<number | null>(
-    cdp,
-    'new Promise((found) => { const wait = () => window.__firstBubble ? found(window.__firstBubble) : setTimeout(wait, 5); wait(); })',
-  );
+  return pageValue<number | null>(cdp, '__firstBubble');
 }
 
 async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
@@ -134,10 +116,7 @@ async function heapAfterGcMb(cdp: CDPSession): Promise<number> {
 }
 
 async function sendAll(cdp: CDPSession): Promise<AppendCost[]> {
-  await inPage(
-    cdp,
-    'new Promise((ready) => { const wait = () => window.__bench ? ready(null) : setTimeout(wait, 16); wait(); })',
-  );
+  await pageValue(cdp, '__bench');
   const costs: AppendCost[] = [];
   for (let i = 0; i < APPENDS; i++) {
     const text = `Nouveau message ${i + 1} : je t’écris encore un peu.`;

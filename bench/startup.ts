@@ -11,6 +11,7 @@ import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 // the key's own file: the feature's index would bring React Native into Node
 import { ONBOARDING_KEY } from '../src/conversation/storageKeys';
+import { pageValue } from './inPage';
 import { lighthouseRows } from './lighthouse';
 import { median, type BenchRow } from './table';
 
@@ -128,12 +129,10 @@ async function load(browser: Browser, server: StaticServer, kind: 'input' | 'tex
         ),
       );
     });
+    const cdp = await context.newCDPSession(page);
     const startedAt = Date.now();
     await page.goto(server.url + '/', { waitUntil: 'commit' });
-    const shown = await page.waitForFunction(() => window.__readyAt, undefined, {
-      timeout: 30_000,
-    });
-    const readyMs = (await shown.jsonValue()) as number;
+    const readyMs = await pageValue<number>(cdp, '__readyAt');
     const readyAt = startedAt + readyMs;
     const before = (await Promise.all(scripts)).filter((s) => s.at <= readyAt + 5);
     return {
