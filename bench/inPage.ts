@@ -1,4 +1,4 @@
-// Evaluations in a page that leave no harness behind in it.
+// Evaluations in a page that leave no harness behind in it, and the page-side rule for "shown".
 import type { CDPSession } from 'playwright-core';
 
 /**
@@ -37,3 +37,21 @@ export const pageValue = <T>(cdp: CDPSession, name: string, timeoutMs = 30_000):
       wait();
     })`,
   );
+
+/**
+ * Page source for the rule every "shows" figure uses: `shown(el)` is an element visible and
+ * inside the viewport, `textShown(wanted)` a text node holding `wanted` whose element is shown.
+ */
+export const SHOWN_SOURCE = `
+    const shown = (el) => {
+      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    };
+    const textShown = (wanted) => {
+      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.includes(wanted) && shown(node.parentElement)) return true;
+      }
+      return false;
+    };`;

@@ -20,7 +20,7 @@ import {
   storedMessageText,
   storedSession,
 } from './fixtures/long-chat/src/conversationData';
-import { inPage, pageValue } from './inPage';
+import { inPage, pageValue, SHOWN_SOURCE } from './inPage';
 import { exportWeb } from './startup';
 import { median, type BenchRow } from './table';
 
@@ -58,23 +58,12 @@ const exportFixture = (outDir: string) => exportWeb(fixtureDir, outDir, METRO_TM
  * functions tsx compiles refer to a helper the page does not have.
  */
 function visibilityScript(firstText: string): string {
-  return `(() => {
-    const visible = (wanted) => {
-      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (!node.data.includes(wanted)) continue;
-        const el = node.parentElement;
-        if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-        const r = el.getBoundingClientRect();
-        if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) return true;
-      }
-      return false;
-    };
+  return `(() => {${SHOWN_SOURCE}
     const whenVisible = (wanted, timeoutMs) => new Promise((resolve) => {
       const until = performance.now() + timeoutMs;
       const poll = () => {
         const now = performance.now();
-        if (visible(wanted)) resolve(now);
+        if (textShown(wanted)) resolve(now);
         else if (now > until) resolve(null);
         else requestAnimationFrame(poll);
       };

@@ -11,7 +11,7 @@ import { chromiumArgs, findChromium } from '../scripts/findChromium';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 // the key's own file: the feature's index would bring React Native into Node
 import { ONBOARDING_KEY } from '../src/conversation/storageKeys';
-import { pageValue } from './inPage';
+import { pageValue, SHOWN_SOURCE } from './inPage';
 import { lighthouseRows } from './lighthouse';
 import { median, type BenchRow } from './table';
 
@@ -69,22 +69,11 @@ function entryFile(distDir: string): { bytes: number; gzip: number } {
  */
 function readyScript(kind: 'input' | 'text', wanted: string): string {
   return `(() => {
-    const wanted = ${JSON.stringify(wanted)};
-    const shown = (el) => {
-      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-      const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-    };
+    const wanted = ${JSON.stringify(wanted)};${SHOWN_SOURCE}
     const ready = ${kind === 'input'} ? () => {
       const input = document.querySelector('textarea[placeholder="' + wanted + '"], input[placeholder="' + wanted + '"]');
       return !!input && !input.disabled && !input.readOnly && shown(input);
-    } : () => {
-      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.data.includes(wanted) && shown(node.parentElement)) return true;
-      }
-      return false;
-    };
+    } : () => textShown(wanted);
     const poll = () => {
       if (ready()) window.__readyAt = performance.now();
       else requestAnimationFrame(poll);
